@@ -1,0 +1,39 @@
+import type { App } from 'vue'
+import { bluetoothUtils } from '@/services/bluetoothUtils'
+import { toast } from '@/services/toast'
+import { dialog } from '@/services/dialog'
+import { evCharts } from '@/services/evCharts'
+import { evApi } from '@/services/api'
+import { session } from '@/services/session'
+import { utils } from '@/services/utils'
+import { bussUtils } from '@/services/bussUtils'
+import { evDate, dateformat } from '@/services/evDate'
+
+// Installed on every screen, in this order; screens written with <script setup> import the
+// same tables directly.
+export const installedServices = {
+  bluetoothUtils,
+  toast,
+  dialog,
+  evCharts,
+  evApi,
+  session,
+  utils,
+  bussUtils,
+  evDate,
+} as const
+
+export type InstalledServices = typeof installedServices
+
+export function installServices(app: App): void {
+  for (const [name, service] of Object.entries(installedServices)) {
+    app.config.globalProperties[name] = service
+  }
+  app.config.globalProperties.dateformat = dateformat
+}
+
+declare module 'vue' {
+  interface ComponentCustomProperties extends InstalledServices {
+    dateformat: typeof dateformat
+  }
+}

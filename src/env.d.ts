@@ -1,0 +1,19 @@
+/// <reference types="vite/client" />
+
+interface ImportMetaEnv {
+  readonly VITE_SERVER_BASE_URL?: string
+  readonly VITE_APP_ID?: string
+  readonly VITE_MESSAGE_KEY?: string
+  readonly VITE_DIRECTIONS_BASE_URL?: string
+  readonly VITE_BLE_LOGIN_MARKER?: string
+}
+
+interface ImportMeta {
+  readonly env: ImportMetaEnv
+}
+
+declare module '*.vue' {
+  import type { DefineComponent } from 'vue'
+  const component: DefineComponent<object, object, unknown>
+  export default component
+}

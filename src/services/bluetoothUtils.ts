@@ -1,0 +1,2 @@
+// The Bluetooth LE link helpers (send, notifications, disconnect): built with the Bluetooth work.
+export const bluetoothUtils = {}

@@ -1,0 +1,39 @@
+import { fileURLToPath, URL } from 'node:url'
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+
+export default defineConfig({
+  // Relative asset paths, so the same build runs from a web server and from the phone's file system.
+  base: './',
+  plugins: [
+    vue(),
+    // Vant components used in templates are imported one by one, with their own styles.
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+  ],
+  resolve: {
+    alias: {
+      '@': fileURLToPath(new URL('./src', import.meta.url)),
+      // Our catalogs are plain text with {name} placeholders and we compile them ourselves,
+      // so the runtime-only build (no message compiler) is enough.
+      'vue-i18n': 'vue-i18n/dist/vue-i18n.runtime.esm-bundler.js',
+    },
+  },
+  define: {
+    __VUE_I18N_FULL_INSTALL__: false,
+    __VUE_I18N_LEGACY_API__: false,
+    __INTLIFY_PROD_DEVTOOLS__: false,
+    __INTLIFY_JIT_COMPILATION__: false,
+    __INTLIFY_DROP_MESSAGE_COMPILER__: true,
+    __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: false,
+    // Every screen is written with <script setup>; the options API is dead weight.
+    __VUE_OPTIONS_API__: false,
+    __VUE_PROD_DEVTOOLS__: false,
+  },
+  build: {
+    target: 'es2020',
+    sourcemap: false,
+  },
+  server: { host: 'localhost' },
+})
