@@ -1,5 +1,3 @@
-import { translate } from '@/lang'
-import { toast } from '@/services/toast'
 import type { Place } from './stationPlace'
 import type { StationPage } from './stationInfo'
 
@@ -50,9 +48,4 @@ export function isLastPage(page: StationPage | undefined): boolean {
   const sum = Number(page?.pageSum)
   if (!Number.isFinite(num) || !Number.isFinite(sum)) return true
   return num >= sum || !page?.stationInfos?.length
-}
-
-/** A refused request: the server's code shown as its catalog text. */
-export function showErrorCode(code: unknown): void {
-  toast.show(translate(`ErrorCode.${String(code)}`))
 }
