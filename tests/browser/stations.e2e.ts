@@ -189,6 +189,7 @@ test.describe('the list', () => {
     }
     // the nearest first; the station without a position last, with no distance
     await expect(cards(page).first().locator('.station-item__name')).toHaveText('ixo Hub Złote Tarasy')
+    await expect(cards(page).first().locator('.station-item__counts')).toHaveText(/^Idle\d+\/All14$/)
     await expect(cards(page).last().locator('.station-item__distance')).toHaveText('Unknown')
   })
 
