@@ -115,14 +115,14 @@ export function createWorld(options: { messageKey: string; clock: Clock }) {
 
   const runningOrders = () => orders.filter(isRunning)
 
-  /** What a wallet can still pay (currency units) beyond what its running orders have cost so far. */
+  /** What a wallet can still pay (currency units) beyond what its orders have cost and not yet paid. */
   function available(username: string, operatorName: string): number {
     const balance = accounts.find(username)?.wallets.get(operatorName) ?? 0
-    let spent = 0
+    let owed = 0
     for (const order of orders) {
-      if (isRunning(order) && order.username === username && order.operatorName === operatorName) spent += order.money
+      if (!order.settled && order.username === username && order.operatorName === operatorName) owed += order.money
     }
-    return balance / 100 - spent
+    return balance / 100 - owed
   }
 
   function settle(order: ChargeOrder) {
@@ -133,7 +133,10 @@ export function createWorld(options: { messageKey: string; clock: Clock }) {
     account.wallets.set(order.operatorName, Math.max(0, balance - costCents(order)))
   }
 
-  /** Brings every running order up to now and charges the wallets of those that ended. */
+  /**
+   * Brings every running order up to now and charges the wallets of those that ended. Orders are
+   * brought up one after another: orders that share a wallet take from it in that order.
+   */
   function tick(): number {
     const time = now()
     for (const order of runningOrders()) advance(order, time, () => available(order.username, order.operatorName))
