@@ -51,7 +51,9 @@ const fieldText = (bytes: Uint8Array) => bytesToString(bytes.subarray(0, bytes.i
 
 export function wifiLinkFor(wifi: WifiSettings, networks: NetworkSpec[]): number {
   if (!wifi.ssid) return WIFI_LINK.off
-  const found = networks.some((n) => bytesToString(stringToBytes(n.ssid)) === wifi.ssid && n.password === wifi.password)
+  // The charger holds each character cut to 8 bits, as it was sent.
+  const asHeld = (text: string) => bytesToString(stringToBytes(text))
+  const found = networks.some((n) => asHeld(n.ssid) === wifi.ssid && asHeld(n.password) === wifi.password)
   return found ? WIFI_LINK.connected : WIFI_LINK.fault
 }
 
