@@ -68,11 +68,14 @@ function pastRecords(count: number): ChargeRecord[] {
 }
 
 function connectorFrom(state: ConnectorState, records: number, now: number): Connector {
-  const connector: Connector = { plugged: false, fault: false, session: null, timer: null, records: pastRecords(records), lastEnergyWh: 0 }
-  connector.plugged = state === 'plugged' || state === 'charging'
-  connector.fault = state === 'fault'
-  if (state === 'charging') connector.session = { startedAt: now, lastAt: now, energyWh: 0, endsAt: null }
-  return connector
+  return {
+    plugged: state === 'plugged' || state === 'charging',
+    fault: state === 'fault',
+    session: state === 'charging' ? { startedAt: now, lastAt: now, energyWh: 0, endsAt: null } : null,
+    timer: null,
+    records: pastRecords(records),
+    lastEnergyWh: 0,
+  }
 }
 
 export function createChargerState(spec: ChargerSpec, now: number, wifiLink: (wifi: WifiSettings) => number): ChargerState {
