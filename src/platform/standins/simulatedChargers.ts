@@ -100,14 +100,14 @@ export function createSimulation(config: SimulatorConfig): Simulation {
   const world = { networks: networksAround(config), loginMarker: settings.bleLoginMarker }
   const now = Date.now()
   const peripherals = new Map<string, Peripheral>()
-  for (const spec of config.chargers ?? DEFAULT_CHARGERS) {
-    const charger = createChargerState(spec, now, (wifi) => wifiLinkFor(wifi, world.networks))
-    peripherals.set(spec.id, {
+  for (const setup of config.chargers ?? DEFAULT_CHARGERS) {
+    const charger = createChargerState(setup, now, (wifi) => wifiLinkFor(wifi, world.networks))
+    peripherals.set(setup.id, {
       charger,
       peer: createChargerPeer(charger, world),
       connected: false,
-      silent: config.silent?.includes(spec.id) ?? false,
-      reachable: !(config.unreachable?.includes(spec.id) ?? false),
+      silent: config.silent?.includes(setup.id) ?? false,
+      reachable: !(config.unreachable?.includes(setup.id) ?? false),
       onDisconnect: null,
       onNotify: null,
       frames: [],

@@ -1,4 +1,4 @@
-import type { BackendSettings, ChargerSpec, ConnectorState, WifiSettings } from '../simulatorConfig'
+import type { BackendSettings, SimulatedCharger, ConnectorState, WifiSettings } from '../simulatorConfig'
 import { EMPTY_BACKEND, defaultExtended, defaultProperty, defaultSystem } from './defaults'
 
 // Everything one simulated charger keeps. Plain data throughout, so that a test can read a copy.
@@ -78,22 +78,22 @@ function connectorFrom(state: ConnectorState, records: number, now: number): Con
   }
 }
 
-export function createChargerState(spec: ChargerSpec, now: number, wifiLink: (wifi: WifiSettings) => number): ChargerState {
-  const states = spec.connectors ?? ['idle']
-  const wifi = { ssid: '', password: '', ...spec.wifi }
+export function createChargerState(setup: SimulatedCharger, now: number, wifiLink: (wifi: WifiSettings) => number): ChargerState {
+  const states = setup.connectors ?? ['idle']
+  const wifi = { ssid: '', password: '', ...setup.wifi }
   return {
-    id: spec.id,
-    name: spec.name,
-    key: spec.key,
-    addr: [...spec.addr],
-    phases: spec.phases ?? 1,
-    property: [...(spec.property ?? defaultProperty(states.length))],
-    system: [...(spec.system ?? defaultSystem())],
-    extended: [...(spec.extended ?? defaultExtended())],
-    backend: { ...(spec.backend ?? EMPTY_BACKEND) },
+    id: setup.id,
+    name: setup.name,
+    key: setup.key,
+    addr: [...setup.addr],
+    phases: setup.phases ?? 1,
+    property: [...(setup.property ?? defaultProperty(states.length))],
+    system: [...(setup.system ?? defaultSystem())],
+    extended: [...(setup.extended ?? defaultExtended())],
+    backend: { ...(setup.backend ?? EMPTY_BACKEND) },
     wifi,
     wifiLink: wifiLink(wifi),
-    connectors: states.map((state, i) => connectorFrom(state, spec.records?.[i] ?? 0, now)),
+    connectors: states.map((state, i) => connectorFrom(state, setup.records?.[i] ?? 0, now)),
     clockOffsetMs: 0,
     restartUntil: 0,
   }
