@@ -40,7 +40,10 @@ async function openApp(page: Page, path: string, fix: Fix = HERE) {
     const device = {
       onReady: (cb: () => void) => cb(),
       addBackButtonListener: (fn: () => void) => void host.backListeners.push(fn),
-      removeBackButtonListener: (fn: () => void) => void host.backListeners.splice(host.backListeners.indexOf(fn) >>> 0, 1),
+      removeBackButtonListener: (fn: () => void) => {
+        const at = host.backListeners.indexOf(fn)
+        if (at >= 0) host.backListeners.splice(at, 1)
+      },
       exitApp: () => {},
     }
     window.ixoPlatform = { geolocation, device, openExternal: (url: string) => void host.openedUrls.push(url) }
@@ -74,7 +77,7 @@ const listed = STATIONS.filter(
   (s) => s.stationLat === null || s.stationLng === null || getDistance(HERE.lat, HERE.lng, s.stationLat, s.stationLng) <= 100000,
 )
 
-/** Scrolls the list to its end until no further page comes. */
+/** Scrolls the list to its end, again and again, until it holds the expected number of cards. */
 async function scrollToEnd(page: Page, expected: number) {
   await expect(async () => {
     await page.locator('.ev-home__list').evaluate((list) => list.scrollTo(0, list.scrollHeight))
@@ -91,6 +94,8 @@ test.describe('the map', () => {
     await openApp(page, '/ev/Home')
     await expect(markers(page)).toHaveCount(10)
     await expect(page.getByText('Map loading...')).toBeHidden()
+    await expect(page.locator('.ixo-map-me')).toHaveCount(1) // the user's position
+    await expect(page.locator('.ixo-map-locate')).toBeVisible()
 
     const [first] = await stationQueries()
     expect(first.keys).toEqual(['pageSize', 'pageNum', 'includeSubordinates', 'curLng', 'curLat', 'maxDistance'])
@@ -291,6 +296,7 @@ test.describe('the details', () => {
     await expect(page.locator('.ev-details__open-time')).toHaveText('00:00-24:00')
     await expect(page.locator('.ev-details__distance')).toHaveText(/^\d+m$/)
     await expect(page.locator('.ixo-map-info__title')).toHaveText('ixo Hub Złote Tarasy') // opened at once
+    await expect(page.locator('.ixo-map-me, .ixo-map-locate')).toHaveCount(0)
 
     const body = (await operator.requests()).find((r) => r.path === '/queryStation')?.body
     expect(body).toEqual({ stationId: STATION_IDS.hub })
