@@ -34,6 +34,8 @@ export default defineConfig({
   build: {
     target: 'es2020',
     sourcemap: false,
+    // The chart library is one lazily loaded chunk of its own, larger than the default warning size.
+    chunkSizeWarningLimit: 700,
   },
   server: { host: 'localhost' },
 })

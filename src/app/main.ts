@@ -8,8 +8,6 @@ import { localeStore, type LocaleCode } from '@/services/localeStore'
 import AppRoot from './AppRoot.vue'
 
 // Start-up runs once per page load; whatever must change at this level reloads the page.
-// The router exists once its module is imported above; the server client is created as soon
-// as the first screen is up.
 async function start() {
   const app = createApp(AppRoot)
 
@@ -27,9 +25,15 @@ async function start() {
   const catalog = await loadCatalog(LOCALES.includes(locale) ? locale : 'en')
   const i18n = createTranslation(locale as LocaleCode, catalog)
 
+  // The server client is fetched once the first real screen (not the empty start gate) has
+  // been painted, so it never competes with that screen for the network.
+  const whenShown = router.afterEach((to) => {
+    if (to.name === 'Index') return
+    whenShown()
+    requestAnimationFrame(() => setTimeout(() => void preloadEvApi(), 0))
+  })
+
   app.use(router).use(i18n).mount('#app')
-  await router.isReady()
-  setTimeout(() => void preloadEvApi(), 0)
 }
 
 void start()

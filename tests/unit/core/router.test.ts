@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest'
+import { createMemoryHistory, createRouter, type RouteLocationNormalized } from 'vue-router'
+import { routes } from '@/app/router'
+
+const router = createRouter({ history: createMemoryHistory(), routes })
+
+function propsOf(address: string): unknown {
+  const route = router.resolve(address) as RouteLocationNormalized
+  const props = route.matched.at(-1)?.props.default
+  if (props === true) return route.params // path parameters as props: these paths have none
+  return typeof props === 'function' ? props(route) : props
+}
+
+describe('route table', () => {
+  it.each([
+    ['/ev/home', 'EvHome'],
+    ['/EV/HOME', 'EvHome'],
+    ['/ev/payment', 'EvPayment'],
+    ['/Index', 'Index'],
+    ['/LOGIN', 'login'],
+    ['/ev/connector', 'EvConnector'],
+  ])('%s reaches %s', (path, name) => {
+    expect(router.resolve(path).name).toBe(name)
+  })
+
+  it('redirects the first route to the start gate and has no catch-all', () => {
+    expect(router.resolve('/').matched[0].redirect).toBe('/Index')
+    expect(router.resolve('/nowhere').matched).toEqual([])
+  })
+
+  it.each([
+    ['/ev/Details?ID=42', { ID: '42' }],
+    ['/ev/Home?IconType=1', { IconType: '1' }],
+    ['/ev/Payment?conID=c%261&bindCar=0&carUniqueId=', { conID: 'c&1', bindCar: '0', carUniqueId: '' }],
+    ['/ev/Payment', { conID: undefined, bindCar: undefined, carUniqueId: undefined }],
+    ['/ev/Scan?conID=1', {}],
+  ])('%s hands the screen %o', (address, props) => {
+    expect(propsOf(address)).toEqual(props)
+  })
+})
