@@ -52,7 +52,7 @@ afterEach(async () => {
 })
 
 async function showWith(...orders: OrderInfo[]) {
-  screen = mount(EvCharge, { attachTo: document.body })
+  screen = mount(EvCharge, { attachTo: document.body, global: { stubs: { EvHomeTabbar: true } } })
   await answer('/listTransaction', running(...orders))
   return screen
 }
