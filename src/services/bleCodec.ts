@@ -1,21 +1,21 @@
 import type { BleAddress } from './types'
-import { FROM_APP, FROM_CHARGER, buildFrame, readFrame, type BleMessage } from './bleFrame'
+import { FROM_APP, FROM_CHARGER, buildFrame, readFrame, type BleMessage, type Bytes } from './bleFrame'
 
 // The charger frame codec and the byte and bit helpers that the command layouts rely on.
 // Everything exported here is spread into `utils`, so only the helpers themselves live here.
 
-export type { BleMessage } from './bleFrame'
+export type { BleMessage, Bytes } from './bleFrame'
 
 export interface BlePieceData {
   /** the number of pieces of the message */
   sum: number
   /** this piece's number, from 1 */
   index: number
-  data: Uint8Array
+  data: Bytes
 }
 
 /** The bytes of a frame from the app to the charger. */
-export function formBluetoothMsg(command: number, addr: BleAddress, payload: ArrayLike<number>): Uint8Array<ArrayBuffer> {
+export function formBluetoothMsg(command: number, addr: BleAddress, payload: ArrayLike<number>): Bytes {
   return buildFrame(FROM_APP, command, addr, payload)
 }
 
@@ -33,7 +33,7 @@ export function analysisPacketData(payload: ArrayLike<number>): BlePieceData {
   }
 }
 
-export function addPacketData(first: ArrayLike<number>, second: ArrayLike<number>): Uint8Array {
+export function addPacketData(first: ArrayLike<number>, second: ArrayLike<number>): Bytes {
   const joined = new Uint8Array(first.length + second.length)
   joined.set(Uint8Array.from(first))
   joined.set(Uint8Array.from(second), first.length)
@@ -60,7 +60,7 @@ export function bytesToNumber(bytes: ArrayLike<number>, decimals: number): numbe
 }
 
 /** Little-endian bytes of v as a signed 32-bit integer; bytes past the fourth repeat the sign. */
-export function intToBytesLow(value: number, width: number): Uint8Array {
+export function intToBytesLow(value: number, width: number): Bytes {
   const bytes = new Uint8Array(width)
   let rest = value | 0
   for (let i = 0; i < width; i++) {
@@ -97,7 +97,7 @@ export function setBinaryInInt(value: number, position: number, bit: number | bo
 }
 
 /** One byte per UTF-16 code unit: its low 8 bits. */
-export function stringToBytes(text: string): Uint8Array<ArrayBuffer> {
+export function stringToBytes(text: string): Bytes {
   const bytes = new Uint8Array(text.length)
   for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i)
   return bytes

@@ -21,11 +21,14 @@ const COMMAND_AT = 13
 const LENGTH_AT = 14
 const PAYLOAD_AT = 15
 
+/** Bytes of our own making: always over a plain ArrayBuffer, so they can be written as they are. */
+export type Bytes = Uint8Array<ArrayBuffer>
+
 export interface BleMessage {
   /** the command byte; 0 when the frame failed the checks */
   command: number
-  addr: Uint8Array | null
-  data: Uint8Array | null
+  addr: Bytes | null
+  data: Bytes | null
 }
 
 const FAILED: Readonly<BleMessage> = { command: 0, addr: null, data: null }
@@ -41,7 +44,7 @@ export function addressByte(addr: BleAddress, index: number): number {
   return (addr as Readonly<Record<number, number | undefined>>)[index] ?? 0
 }
 
-export function buildFrame(start: number, command: number, addr: BleAddress, payload: ArrayLike<number>): Uint8Array<ArrayBuffer> {
+export function buildFrame(start: number, command: number, addr: BleAddress, payload: ArrayLike<number>): Bytes {
   const frame = new Uint8Array(payload.length + FRAME_OVERHEAD)
   frame[0] = start
   for (let i = 0; i < ADDRESS_SIZE; i++) frame[1 + i] = addressByte(addr, i)
@@ -71,10 +74,10 @@ export function readFrame(bytes: ArrayLike<number>, start: number): BleMessage {
 }
 
 /** The piece payloads [count, index, up to 30 bytes] of a payload longer than one frame holds. */
-export function splitPayload(payload: ArrayLike<number>): Uint8Array[] {
+export function splitPayload(payload: ArrayLike<number>): Bytes[] {
   const bytes = Uint8Array.from(payload)
   const count = Math.ceil(bytes.length / PIECE_SIZE)
-  const pieces: Uint8Array[] = []
+  const pieces: Bytes[] = []
   for (let index = 1; index <= count; index++) {
     const part = bytes.subarray(PIECE_SIZE * (index - 1), PIECE_SIZE * index)
     const piece = new Uint8Array(part.length + 2)

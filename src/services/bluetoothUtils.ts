@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import type { BleAddress } from './types'
-import { PIECE_OFFSET, PIECE_SIZE, splitPayload } from './bleFrame'
+import { PIECE_OFFSET, PIECE_SIZE, splitPayload, type Bytes } from './bleFrame'
 import { bytesToString, formBluetoothMsg, stringToBytes } from './bleCodec'
 
 // The link to a charger: its one GATT service, written on one characteristic and heard on another.
@@ -11,7 +11,7 @@ const NOTIFY = 'FFF1'
 export type WriteSuccess = (value?: unknown) => void
 export type WriteFailure = (error: unknown) => void
 
-function writeFrame(deviceId: string, frame: Uint8Array<ArrayBuffer>, onOk?: WriteSuccess, onError?: WriteFailure): void {
+function writeFrame(deviceId: string, frame: Bytes, onOk?: WriteSuccess, onError?: WriteFailure): void {
   platform.ble.write(deviceId, SERVICE, WRITE, frame.buffer, onOk, onError)
 }
 
@@ -64,7 +64,7 @@ function send(
 }
 
 /** Hands the bytes of every notification, one frame each, to onData. */
-function startNotification(deviceId: string, onData: (bytes: Uint8Array) => void, onError?: (error: unknown) => void): void {
+function startNotification(deviceId: string, onData: (bytes: Bytes) => void, onError?: (error: unknown) => void): void {
   platform.ble.startNotification(deviceId, SERVICE, NOTIFY, (data) => onData(new Uint8Array(data)), onError)
 }
 
