@@ -16,6 +16,9 @@ export const ConnectorState = {
   fault: 255,
 } as const
 
+/** Any known state, even a fault, means the charger answers. */
+export const isOnline = (status: number): boolean => status !== ConnectorState.offline
+
 /** The state of the charger's own Wi-Fi link, as the status reply reports it. */
 export const WIRELESS_NOT_SHOWN = 3
 
