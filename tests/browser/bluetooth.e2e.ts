@@ -137,3 +137,141 @@ test.describe('charger list, search and key login', () => {
     }
   })
 })
+
+test.describe('the permission sheet on Android', () => {
+  test.use({ userAgent: 'Mozilla/5.0 (Linux; ANDROID 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36' })
+
+  test('shows once: DENY stores the mark and scans nothing, the next search scans at once', async ({ page }) => {
+    await openChargerScreen(page)
+    const list = page.locator('.charger-select')
+    await list.getByText('Bluetooth search').click()
+    const sheet = page.locator('.ble-permissions')
+    await expect(sheet).toContainText('Use your bluetooth & location')
+    await sheet.getByRole('button', { name: 'DENY' }).click()
+    await expect(sheet).toBeHidden()
+    await expect(page.locator('.search-ble')).toBeHidden()
+    expect(await page.evaluate(() => localStorage.getItem('ev_ble_ask_permissions'))).toBe('true')
+
+    await list.getByText('Bluetooth search').click()
+    await expect(page.locator('.search-ble .search-ble__device')).toHaveCount(2)
+    await expect(sheet).toBeHidden()
+  })
+})
+
+test.describe('the charger screen', () => {
+  test('connects in order, shows the live values and polls every six seconds', async ({ page }) => {
+    await page.clock.install()
+    await openChargerScreen(page, { selected: HOME })
+    await expect(statusLabel(page)).toHaveText('Online')
+    await expect.poll(() => commands(page, HOME.id)).toEqual([0xac, 0xad, 0x8d, 0x85])
+    expect((await frames(page, HOME.id)).map((f) => f.payload)).toEqual([[1], [1], [0], [0]])
+    await expect(page.locator('.charger-header__ble')).toHaveAttribute('data-connected', 'true')
+
+    const volts = parseFloat((await value(page, 'voltage').textContent()) ?? '')
+    const amps = parseFloat((await value(page, 'current').textContent()) ?? '')
+    expect(volts).toBeGreaterThan(228)
+    expect(volts).toBeLessThan(232)
+    // One phase drawing just under the charger's current limit.
+    const limit = await page.evaluate((id) => window.ixoSimulator!.charger(id).property[2], HOME.id)
+    expect(amps).toBeGreaterThan(limit - 1)
+    expect(amps).toBeLessThanOrEqual(limit)
+    await expect(value(page, 'power')).toHaveText(`${Number(((volts * amps) / 1000).toFixed(1))}kw`)
+    await expect(value(page, 'start-time')).toHaveText(/^\d\d:\d\d$/)
+    await expect(value(page, 'duration')).toHaveText('1 min')
+    await expect(value(page, 'energy')).toHaveText(/^\d+(\.\d+)?KWh$/)
+
+    await page.clock.fastForward(6000)
+    await expect.poll(() => commands(page, HOME.id)).toEqual([0xac, 0xad, 0x8d, 0x85, 0xac])
+    await page.clock.fastForward(120_000)
+    await expect(value(page, 'duration')).toHaveText('3 min')
+  })
+
+  test('a dropped link shows offline and the poll connects again', async ({ page }) => {
+    await page.clock.install()
+    await openChargerScreen(page, { selected: HOME })
+    await expect.poll(() => commands(page, HOME.id)).toEqual([0xac, 0xad, 0x8d, 0x85])
+    await expect(value(page, 'voltage')).not.toHaveText('0V')
+    const volts = await value(page, 'voltage').textContent()
+
+    await page.evaluate((id) => window.ixoSimulator!.dropLink(id), HOME.id)
+    await expect(statusLabel(page)).toHaveText('Offline')
+    await expect(page.locator('.charger-header__ble')).toHaveAttribute('data-connected', 'false')
+    await expect(value(page, 'voltage')).toHaveText(volts!)
+    await page.locator('.charger-header__setting').click()
+    await expect(page.locator('.van-toast')).toContainText('device not connected')
+
+    // The next poll's write fails, and that starts a new connection.
+    await page.clock.fastForward(6000)
+    await expect(statusLabel(page)).toHaveText('Online')
+    await expect.poll(() => commands(page, HOME.id)).toEqual([0xac, 0xad, 0x8d, 0x85, 0xac, 0xad, 0x8d, 0x85])
+  })
+
+  test('leaving the screen stops the poll', async ({ page }) => {
+    await page.clock.install()
+    await openChargerScreen(page, { selected: HOME })
+    await expect.poll(() => commands(page, HOME.id)).toHaveLength(4)
+    await page.evaluate(() => (location.hash = '#/ev/MeTab'))
+    await expect(page.locator('.ev-connector')).toHaveCount(0)
+    await page.clock.fastForward(6000)
+    await page.clock.fastForward(6000)
+    expect(await commands(page, HOME.id)).toHaveLength(4)
+  })
+
+  for (const leave of [false, true]) {
+    test(`a charger that never answers ends in the time-out alert${leave ? ', also after the screen is left' : ''}`, async ({ page }) => {
+      await page.clock.install()
+      await openChargerScreen(page, { selected: HOME, config: { unreachable: [HOME.id] } })
+      await expect(page.locator('.van-toast')).toContainText('connecting...')
+      if (leave) {
+        await page.evaluate(() => (location.hash = '#/ev/MeTab'))
+        await expect(page.locator('.ev-connector')).toHaveCount(0)
+      }
+      await page.clock.fastForward(19_000)
+      await expect(page.locator('.van-dialog')).toBeHidden()
+      await page.clock.fastForward(1_000)
+      const alert = page.locator('.van-dialog').filter({ hasText: 'Connection timed out' })
+      await expect(alert).toBeVisible()
+      await expect(page.locator('.van-toast--loading')).toBeHidden()
+      await alert.getByRole('button', { name: 'confirm' }).click()
+      await expect(alert).toBeHidden()
+      if (!leave) await expect(statusLabel(page)).toHaveText('Offline')
+      expect(await commands(page, HOME.id)).toEqual([])
+    })
+  }
+
+  test('a second connector is polled and stored once chosen', async ({ page }) => {
+    await openChargerScreen(page, { selected: GARAGE })
+    const strip = page.locator('.charger-header__connector')
+    // The property block tells the connector count.
+    await expect(strip).toHaveText(['1', '2'])
+    await expect(page.locator('.charger-header__connector--on')).toHaveText('1')
+    await expect(statusLabel(page)).toHaveText('Online')
+    await expect(value(page, 'voltage')).toHaveText('0V')
+
+    await strip.nth(1).click()
+    await expect(page.locator('.charger-header__connector--on')).toHaveText('2')
+    await expect(value(page, 'voltage')).not.toHaveText('0V')
+    expect(await storedJson(page, `ev_selected_charger_${USER}`)).toMatchObject({ connectorId: 2, connectorNum: 2 })
+    const sent = (await frames(page, GARAGE.id)).map((f) => [f.command, f.payload?.[0]])
+    expect(sent.slice(4, 6)).toEqual([
+      [0xac, 2],
+      [0xad, 2],
+    ])
+  })
+
+  test('another charger from the list is connected and the previous one let go', async ({ page }) => {
+    await page.clock.install()
+    await openChargerScreen(page, { selected: HOME, known: [HOME, GARAGE] })
+    await expect.poll(() => commands(page, HOME.id)).toHaveLength(4)
+
+    await page.locator('.charger-header__exchange').click()
+    await page.locator('.charger-select').getByText('Garage-Charger').click()
+    await expect(page.locator('.charger-select')).toBeHidden()
+    await expect(page.locator('.charger-header__name')).toContainText('Garage-Charger')
+    await expect.poll(() => commands(page, GARAGE.id)).toEqual([0xac, 0xad, 0x8d, 0x85])
+    await page.clock.fastForward(6000)
+    await expect.poll(() => commands(page, GARAGE.id)).toHaveLength(5)
+    expect(await commands(page, HOME.id)).toHaveLength(4)
+    expect(await storedJson(page, `ev_selected_charger_${USER}`)).toMatchObject({ id: GARAGE.id })
+  })
+})
