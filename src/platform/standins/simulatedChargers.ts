@@ -83,6 +83,14 @@ const later = (fn: () => void, ms = TICK_MS) => void setTimeout(fn, ms)
 const hex = (bytes: Uint8Array) => Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join(' ')
 const sameUuid = (a: string, b: string) => a.toUpperCase() === b
 
+/** Why the central cannot take a write, or null when it can. */
+function writeRefusal(p: Peripheral | undefined, service: string, characteristic: string, data: unknown): string | null {
+  if (!p) return 'not connected'
+  if (!sameUuid(service, SERVICE) || !sameUuid(characteristic, WRITE)) return 'no such characteristic'
+  if (!(data instanceof ArrayBuffer)) return 'data is not an ArrayBuffer'
+  return null
+}
+
 export interface Simulation {
   central: BleCentral
   controls: SimulatorControls
@@ -92,14 +100,14 @@ export function createSimulation(config: SimulatorConfig): Simulation {
   const world = { networks: networksAround(config), loginMarker: settings.bleLoginMarker }
   const now = Date.now()
   const peripherals = new Map<string, Peripheral>()
-  for (const spec of config.chargers ?? DEFAULT_CHARGERS) {
-    const charger = createChargerState(spec, now, (wifi) => wifiLinkFor(wifi, world.networks))
-    peripherals.set(spec.id, {
+  for (const setup of config.chargers ?? DEFAULT_CHARGERS) {
+    const charger = createChargerState(setup, now, (wifi) => wifiLinkFor(wifi, world.networks))
+    peripherals.set(setup.id, {
       charger,
       peer: createChargerPeer(charger, world),
       connected: false,
-      silent: config.silent?.includes(spec.id) ?? false,
-      reachable: !(config.unreachable?.includes(spec.id) ?? false),
+      silent: config.silent?.includes(setup.id) ?? false,
+      reachable: !(config.unreachable?.includes(setup.id) ?? false),
       onDisconnect: null,
       onNotify: null,
       frames: [],
@@ -189,10 +197,8 @@ export function createSimulation(config: SimulatorConfig): Simulation {
 
     write(id, service, characteristic, data, onOk, onError) {
       const p = connectedOne(id)
-      if (!p || !sameUuid(service, SERVICE) || !sameUuid(characteristic, WRITE) || !(data instanceof ArrayBuffer)) {
-        const reason = !p ? 'not connected' : data instanceof ArrayBuffer ? 'no such characteristic' : 'data is not an ArrayBuffer'
-        return later(() => onError?.(reason))
-      }
+      const refusal = writeRefusal(p, service, characteristic, data)
+      if (!p || refusal) return later(() => onError?.(refusal))
       const bytes = new Uint8Array(data.slice(0))
       // Same delay for every write, so they complete in the order they were issued.
       later(() => {

@@ -36,7 +36,7 @@ export interface WifiSettings {
   password: string
 }
 
-export interface ChargerSpec {
+export interface SimulatedCharger {
   /** the device id the phone's central reports */
   id: string
   /** the advertised name */
@@ -60,7 +60,7 @@ export interface ChargerSpec {
   wifi?: WifiSettings
 }
 
-export interface NetworkSpec {
+export interface SimulatedNetwork {
   ssid: string
   password: string
   /** how long joining takes, in ms; default 1500 */
@@ -71,13 +71,13 @@ export interface NetworkSpec {
 
 export interface SimulatorConfig {
   bluetoothOn?: boolean
-  chargers?: ChargerSpec[]
+  chargers?: SimulatedCharger[]
   silent?: string[]
   unreachable?: string[]
   wifi?: {
     on?: boolean
     /** the networks in range, each with the password that joins it */
-    networks?: NetworkSpec[]
+    networks?: SimulatedNetwork[]
     /** the network the phone is on at first; null for none */
     current?: string | null
   }
@@ -94,6 +94,6 @@ export function readSimulatorConfig(): SimulatorConfig {
 }
 
 /** The Wi-Fi networks in range: the phone joins them and a charger given one connects to it. */
-export function networksAround(config: SimulatorConfig): NetworkSpec[] {
+export function networksAround(config: SimulatorConfig): SimulatedNetwork[] {
   return config.wifi?.networks ?? DEFAULT_NETWORKS
 }

@@ -1,5 +1,5 @@
 import { bytesToString, intToBytesLow, stringToBytes } from '@/services/bleCodec'
-import type { NetworkSpec, WifiSettings } from '../simulatorConfig'
+import type { SimulatedNetwork, WifiSettings } from '../simulatorConfig'
 import { WIFI_LINK, type ChargeRecord, type ChargerState, type Connector } from './state'
 import { advance, liveValues, setTimer, stopAll, timerReading, workState } from './connectors'
 import { decodeBackendWrite, encodeBackend } from './backend'
@@ -14,7 +14,7 @@ export const RESULT_REFUSED = 0x00
 export interface CommandContext {
   charger: ChargerState
   now: number
-  networks: NetworkSpec[]
+  networks: SimulatedNetwork[]
   loginMarker: number
 }
 
@@ -49,7 +49,7 @@ const sameBytes = (a: ArrayLike<number>, b: ArrayLike<number>) => a.length === b
 /** A text field of fixed size: its bytes up to the first 0x00. */
 const fieldText = (bytes: Uint8Array) => bytesToString(bytes.subarray(0, bytes.indexOf(0) < 0 ? bytes.length : bytes.indexOf(0)))
 
-export function wifiLinkFor(wifi: WifiSettings, networks: NetworkSpec[]): number {
+export function wifiLinkFor(wifi: WifiSettings, networks: SimulatedNetwork[]): number {
   if (!wifi.ssid) return WIFI_LINK.off
   // The charger holds each character cut to 8 bits, as it was sent.
   const asHeld = (text: string) => bytesToString(stringToBytes(text))

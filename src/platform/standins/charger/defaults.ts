@@ -1,9 +1,9 @@
-import type { BackendSettings, ChargerSpec, NetworkSpec } from '../simulatorConfig'
+import type { BackendSettings, SimulatedCharger, SimulatedNetwork } from '../simulatorConfig'
 
 // The world the simulation starts in when a test says nothing else: two chargers nearby, one
 // with two connectors, and a few Wi-Fi networks that both the phone and the chargers can see.
 
-export const DEFAULT_NETWORKS: NetworkSpec[] = [
+export const DEFAULT_NETWORKS: SimulatedNetwork[] = [
   { ssid: 'IXO-Office', password: 'office-2024' },
   { ssid: 'Garage-5G', password: 'garage1234' },
   { ssid: 'Guest', password: 'welcome!' },
@@ -11,7 +11,7 @@ export const DEFAULT_NETWORKS: NetworkSpec[] = [
 
 export const DEFAULT_PHONE_NETWORK = 'IXO-Office'
 
-export const DEFAULT_CHARGERS: ChargerSpec[] = [
+export const DEFAULT_CHARGERS: SimulatedCharger[] = [
   {
     id: 'C4:7F:51:0A:00:01',
     name: 'IXO-AC7-0001',

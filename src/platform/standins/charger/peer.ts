@@ -1,5 +1,5 @@
 import { FRAME_OVERHEAD, FROM_APP, FROM_CHARGER, PIECE_OFFSET, PIECE_SIZE, buildFrame, readFrame, splitPayload } from '@/services/bleFrame'
-import type { NetworkSpec } from '../simulatorConfig'
+import type { SimulatedNetwork } from '../simulatorConfig'
 import type { ChargerState } from './state'
 import { COMMANDS } from './commands'
 
@@ -12,7 +12,7 @@ const SPLIT_REPLIES = new Set([0x87, 0x99])
 const NO_ADDRESS = new Array<number>(12).fill(0)
 
 export interface World {
-  networks: NetworkSpec[]
+  networks: SimulatedNetwork[]
   loginMarker: number
 }
 

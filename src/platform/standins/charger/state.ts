@@ -1,4 +1,4 @@
-import type { BackendSettings, ChargerSpec, ConnectorState, WifiSettings } from '../simulatorConfig'
+import type { BackendSettings, SimulatedCharger, ConnectorState, WifiSettings } from '../simulatorConfig'
 import { EMPTY_BACKEND, defaultExtended, defaultProperty, defaultSystem } from './defaults'
 
 // Everything one simulated charger keeps. Plain data throughout, so that a test can read a copy.
@@ -68,29 +68,32 @@ function pastRecords(count: number): ChargeRecord[] {
 }
 
 function connectorFrom(state: ConnectorState, records: number, now: number): Connector {
-  const connector: Connector = { plugged: false, fault: false, session: null, timer: null, records: pastRecords(records), lastEnergyWh: 0 }
-  connector.plugged = state === 'plugged' || state === 'charging'
-  connector.fault = state === 'fault'
-  if (state === 'charging') connector.session = { startedAt: now, lastAt: now, energyWh: 0, endsAt: null }
-  return connector
+  return {
+    plugged: state === 'plugged' || state === 'charging',
+    fault: state === 'fault',
+    session: state === 'charging' ? { startedAt: now, lastAt: now, energyWh: 0, endsAt: null } : null,
+    timer: null,
+    records: pastRecords(records),
+    lastEnergyWh: 0,
+  }
 }
 
-export function createChargerState(spec: ChargerSpec, now: number, wifiLink: (wifi: WifiSettings) => number): ChargerState {
-  const states = spec.connectors ?? ['idle']
-  const wifi = { ssid: '', password: '', ...spec.wifi }
+export function createChargerState(setup: SimulatedCharger, now: number, wifiLink: (wifi: WifiSettings) => number): ChargerState {
+  const states = setup.connectors ?? ['idle']
+  const wifi = { ssid: '', password: '', ...setup.wifi }
   return {
-    id: spec.id,
-    name: spec.name,
-    key: spec.key,
-    addr: [...spec.addr],
-    phases: spec.phases ?? 1,
-    property: [...(spec.property ?? defaultProperty(states.length))],
-    system: [...(spec.system ?? defaultSystem())],
-    extended: [...(spec.extended ?? defaultExtended())],
-    backend: { ...(spec.backend ?? EMPTY_BACKEND) },
+    id: setup.id,
+    name: setup.name,
+    key: setup.key,
+    addr: [...setup.addr],
+    phases: setup.phases ?? 1,
+    property: [...(setup.property ?? defaultProperty(states.length))],
+    system: [...(setup.system ?? defaultSystem())],
+    extended: [...(setup.extended ?? defaultExtended())],
+    backend: { ...(setup.backend ?? EMPTY_BACKEND) },
     wifi,
     wifiLink: wifiLink(wifi),
-    connectors: states.map((state, i) => connectorFrom(state, spec.records?.[i] ?? 0, now)),
+    connectors: states.map((state, i) => connectorFrom(state, setup.records?.[i] ?? 0, now)),
     clockOffsetMs: 0,
     restartUntil: 0,
   }
