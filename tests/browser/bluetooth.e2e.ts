@@ -1,19 +1,19 @@
 import { expect, test, type Page } from '@playwright/test'
-import type { ChargerSpec, SimulatorConfig } from '@/platform/standins/simulatorConfig'
+import type { SimulatedCharger, SimulatorConfig } from '@/platform/standins/simulatorConfig'
 import type { ReceivedFrame } from '@/platform/standins/simulatedChargers'
 
 // The charger screen against the simulated chargers: finding and pairing a charger, the
 // connection sequence, the live values, a link that drops and one that never comes up.
 
 const USER = 'demo'
-const HOME: ChargerSpec = {
+const HOME: SimulatedCharger = {
   id: 'AA:00:00:00:00:01',
   name: 'Home-Charger',
   key: 'k3y9zq',
   addr: [0x11, 0x22, 0x33, 0x44, 0x55, 0x66, 0x77, 0x88, 0x99, 0xaa, 0xbb, 0xcc],
   connectors: ['charging'],
 }
-const GARAGE: ChargerSpec = {
+const GARAGE: SimulatedCharger = {
   id: 'AA:00:00:00:00:02',
   name: 'Garage-Charger',
   key: 'g4r4ge',
@@ -22,7 +22,7 @@ const GARAGE: ChargerSpec = {
 }
 
 /** A charger record as the app stores it, the address keyed by position. */
-function stored(spec: ChargerSpec, connectorNum = 1) {
+function stored(spec: SimulatedCharger, connectorNum = 1) {
   return {
     id: spec.id,
     name: spec.name,
@@ -35,8 +35,8 @@ function stored(spec: ChargerSpec, connectorNum = 1) {
 
 interface Visit {
   config?: SimulatorConfig
-  selected?: ChargerSpec
-  known?: ChargerSpec[]
+  selected?: SimulatedCharger
+  known?: SimulatedCharger[]
   userAgent?: string
 }
 
