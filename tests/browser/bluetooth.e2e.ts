@@ -184,6 +184,13 @@ test.describe('the charger screen', () => {
     await expect.poll(() => commands(page, HOME.id)).toEqual([0xac, 0xad, 0x8d, 0x85, 0xac])
     await page.clock.fastForward(120_000)
     await expect(value(page, 'duration')).toHaveText('3 min')
+
+    // Connected, the gear opens the settings, whose Wireless cell opens the screen's Wi-Fi panel.
+    await page.locator('.charger-header__setting').click()
+    const settings = page.locator('.panel-shell').filter({ hasText: 'Setting' })
+    await expect(settings).toBeVisible()
+    await settings.getByText('Wireless').click()
+    await expect(page.locator('.panel-shell').filter({ hasText: 'Wireless Settings' })).toBeVisible()
   })
 
   test('a dropped link shows offline and the poll connects again', async ({ page }) => {
