@@ -138,6 +138,24 @@ test.describe('charger list, search and key login', () => {
   })
 })
 
+test('with Bluetooth off the screen stays offline and the search gives up after one retry', async ({ page }) => {
+  await page.clock.install()
+  await openChargerScreen(page, { selected: HOME, config: { bluetoothOn: false } })
+  await page.clock.fastForward(5000)
+  await expect(statusLabel(page)).toHaveText('Offline')
+  await expect(page.locator('.van-toast')).toBeHidden()
+
+  await page.locator('.charger-header__exchange').click()
+  await page.locator('.charger-select').getByText('Bluetooth search').click()
+  await expect(page.locator('.search-ble')).toBeVisible()
+  await page.clock.fastForward(400)
+  await expect(page.locator('.search-ble')).toBeVisible()
+  await page.clock.fastForward(200)
+  const alert = page.locator('.van-dialog').filter({ hasText: 'Check if bluetooth & location is turned on and allowed' })
+  await expect(alert).toBeVisible()
+  await expect(page.locator('.search-ble')).toBeHidden()
+})
+
 test.describe('the permission sheet on Android', () => {
   test.use({ userAgent: 'Mozilla/5.0 (Linux; ANDROID 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36' })
 

@@ -40,8 +40,9 @@ export function useChargerLink(selection: ShallowRef<BleChargerRecord | null>, h
   let statusTimer: ReturnType<typeof setInterval> | undefined
   // A newer attempt, or another charger chosen, makes the callbacks of an older attempt stale.
   let attempt = 0
-  // The watchdog outlives the screen; it must not cry out over a link that came up after.
-  let upAfterLeaving = false
+  // The watchdog outlives the screen; once the screen is left, a link that came up all the same
+  // keeps it quiet.
+  let linkCameUp = false
   let connectToastShown = false
 
   onBeforeUnmount(() => {
@@ -73,7 +74,7 @@ export function useChargerLink(selection: ShallowRef<BleChargerRecord | null>, h
     if (waitTimeOut) return
     waitTimeOut = true
     setTimeout(() => {
-      if (bluetoothConnected.value || upAfterLeaving) {
+      if (bluetoothConnected.value || (!isAlive() && linkCameUp)) {
         waitTimeOut = false
         return
       }
@@ -101,8 +102,8 @@ export function useChargerLink(selection: ShallowRef<BleChargerRecord | null>, h
         platform.ble.connect(
           charger.id,
           () => {
-            if (!isAlive()) upAfterLeaving = true
-            else if (mine === attempt) linkUp(charger, mine)
+            linkCameUp = true
+            if (isAlive() && mine === attempt) linkUp(charger, mine)
           },
           down,
         ),
@@ -128,6 +129,7 @@ export function useChargerLink(selection: ShallowRef<BleChargerRecord | null>, h
 
   function linkDown() {
     attempt++
+    linkCameUp = false
     bluetoothConnected.value = false
     hooks.offline()
     connecting = false
