@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test'
-import type { SimulatedCharger, SimulatorConfig } from '@/platform/standins/simulatorConfig'
+import type { SimulatedCharger } from '@/platform/standins/simulatorConfig'
 import type { ReceivedFrame } from '@/platform/standins/simulatedChargers'
+import { USER, commands, frames, openChargerScreen as openScreen, stored, storedJson, type ChargerVisit } from '../support/chargerScreen'
 
 // The charger screen against the simulated chargers: finding and pairing a charger, the
 // connection sequence, the live values, a link that drops and one that never comes up.
 
-const USER = 'demo'
 const HOME: SimulatedCharger = {
   id: 'AA:00:00:00:00:01',
   name: 'Home-Charger',
@@ -21,54 +21,9 @@ const GARAGE: SimulatedCharger = {
   connectors: ['idle', 'charging'],
 }
 
-/** A charger record as the app stores it, the address keyed by position. */
-function stored(spec: SimulatedCharger, connectorNum = 1) {
-  return {
-    id: spec.id,
-    name: spec.name,
-    addr: Object.fromEntries(spec.addr.map((b, i) => [String(i), b])),
-    connectorId: 1,
-    connectorNum,
-    bluetooth: true,
-  }
-}
-
-interface Visit {
-  config?: SimulatorConfig
-  selected?: SimulatedCharger
-  known?: SimulatedCharger[]
-  userAgent?: string
-}
-
-/** Signs the demo user in, sets up the chargers nearby and the stored ones, opens the screen. */
-async function openChargerScreen(page: Page, visit: Visit = {}) {
-  const config: SimulatorConfig = { chargers: [HOME, GARAGE], wifi: { on: false }, ...visit.config }
-  const entries: Record<string, string> = {
-    ev_user_identity: 'token-demo',
-    ev_user_info: JSON.stringify({ username: USER, psd: 'x' }),
-  }
-  if (visit.selected) entries[`ev_selected_charger_${USER}`] = JSON.stringify(stored(visit.selected))
-  if (visit.known) entries[`ev_ble_chargers_${USER}`] = JSON.stringify(visit.known.map((c) => stored(c)))
-  await page.addInitScript(
-    ({ config, entries }) => {
-      window.ixoSimulatorConfig = config
-      // Only once per test: a reload keeps what the app has stored since.
-      if (sessionStorage.getItem('seeded')) return
-      sessionStorage.setItem('seeded', '1')
-      for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value)
-    },
-    { config, entries },
-  )
-  await page.goto('/#/ev/Connector')
-}
-
-async function frames(page: Page, id: string): Promise<ReceivedFrame[]> {
-  await page.waitForFunction(() => window.ixoSimulator)
-  return page.evaluate((id) => window.ixoSimulator!.frames(id), id)
-}
-
-async function commands(page: Page, id: string): Promise<number[]> {
-  return (await frames(page, id)).map((f) => f.command)
+/** The screen with both chargers nearby, unless the test says otherwise. */
+function openChargerScreen(page: Page, visit: ChargerVisit = {}) {
+  return openScreen(page, { ...visit, config: { chargers: [HOME, GARAGE], ...visit.config } })
 }
 
 const addressOf = (frame: ReceivedFrame) =>
@@ -76,8 +31,6 @@ const addressOf = (frame: ReceivedFrame) =>
     .split(' ')
     .slice(1, 13)
     .map((b) => parseInt(b, 16))
-
-const storedJson = (page: Page, key: string) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), key)
 
 const statusLabel = (page: Page) => page.locator('.ev-connector__state')
 const value = (page: Page, cell: string) => page.locator(`.live-values__cell--${cell} .live-values__value`)
