@@ -64,9 +64,14 @@ export function encrypt(body: unknown, token: string | null | undefined, ts: Tim
  * envelope. Throws when the data is not Base64, the padding is wrong or the plain text is not JSON.
  */
 export function decrypt<E extends Envelope>(envelope: E, token: string | null | undefined, key: string): E {
-  if (typeof envelope.data !== 'string') throw new Error('envelope data is not cipher text')
-  envelope.data = JSON.parse(open(envelope.data, key, ivFor(envelope.ts ?? '', token)))
+  envelope.data = JSON.parse(openText(envelope, token, key))
   return envelope
+}
+
+/** The plain JSON text of an envelope's data, as `decrypt` reads it before parsing. */
+export function openText(envelope: Envelope, token: string | null | undefined, key: string): string {
+  if (typeof envelope.data !== 'string') throw new Error('envelope data is not cipher text')
+  return open(envelope.data, key, ivFor(envelope.ts ?? '', token))
 }
 
 /** The password as the server expects it: the same user name and password always give the same text. */

@@ -1,0 +1,170 @@
+// The HTTP face of the stand-in server: CORS for the app's loopback origins, the enciphered API
+// under API_BASE and the plain test controls under CONTROL_BASE.
+//
+// What bad input gets (the server keeps serving in every case):
+// - a path outside both: HTTP 404; an API path that names no endpoint: HTTP 404;
+// - a method other than POST on the API: HTTP 405; a body over 1 MB: HTTP 413;
+// - a body that is not an envelope {appid, ts, data}: HTTP 400;
+// - an envelope of another application id: returnCode 403;
+// - cipher text that does not open, or a request that is not a JSON object: returnCode -1;
+// - a member of the wrong type: returnCode -1 naming the member;
+// - a fault of the server itself: HTTP 500.
+// Replies with a refusal carry a short `msg`, which the app ignores.
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import { CONTROLS, ControlError, endpointPath, type ServerState } from './control'
+import { CONTROL_BASE, type OverrideRule } from './controlTypes'
+import { Code } from './codes'
+import { NotAnEnvelope, openRequest, readEnvelope, sealReply } from './envelope'
+import { ENDPOINTS, type Reply } from './endpoints'
+import { BadField } from './fields'
+import type { ServerSettings } from './settings'
+
+export const API_BASE = '/app/v1.0'
+const BODY_LIMIT = 1024 * 1024
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
+
+class HttpRefusal extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message)
+  }
+}
+
+function corsHeaders(req: IncomingMessage): Record<string, string> {
+  const origin = req.headers.origin
+  if (!origin || !LOOPBACK_ORIGIN.test(origin)) return {}
+  return { 'access-control-allow-origin': origin, vary: 'Origin' }
+}
+
+function send(req: IncomingMessage, res: ServerResponse, status: number, body: unknown) {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...corsHeaders(req) })
+  res.end(body === undefined ? '' : JSON.stringify(body))
+}
+
+async function readBody(req: IncomingMessage): Promise<string> {
+  const chunks: Buffer[] = []
+  let size = 0
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length
+    if (size > BODY_LIMIT) throw new HttpRefusal(413, 'the body is larger than 1 MB')
+    chunks.push(chunk as Buffer)
+  }
+  return Buffer.concat(chunks).toString('utf8')
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
+
+function identityOf(req: IncomingMessage): string | null {
+  const header = req.headers.identity
+  return Array.isArray(header) ? (header[0] ?? null) : (header ?? null)
+}
+
+export function createRequestHandler(settings: ServerSettings, state: ServerState) {
+  function answer(endpoint: (typeof ENDPOINTS)[string], body: Record<string, unknown>, token: string | null): Reply {
+    const { world } = state
+    world.tick()
+    try {
+      if (endpoint.open) return endpoint.handle({ world, body })
+      const account = world.accounts.ownerOf(token)
+      if (!account) return { returnCode: Code.notLoggedIn, msg: 'not logged in' }
+      return endpoint.handle({ world, body, account })
+    } catch (error) {
+      if (error instanceof BadField) return { returnCode: Code.badRequest, msg: error.message }
+      throw error
+    }
+  }
+
+  /** An override's own answer, or undefined when the endpoint answers after the rule's delay. */
+  function overridden(rule: OverrideRule): Reply | 'drop' | { httpStatus: number } | undefined {
+    if (rule.drop) return 'drop'
+    if (rule.httpStatus !== undefined) return { httpStatus: rule.httpStatus }
+    if (rule.returnCode !== undefined || rule.data !== undefined) return { returnCode: rule.returnCode ?? Code.ok, data: rule.data }
+    return undefined
+  }
+
+  async function api(req: IncomingMessage, res: ServerResponse, path: string) {
+    if (req.method !== 'POST') throw new HttpRefusal(405, 'the API takes POST only')
+    const endpoint = ENDPOINTS[path]
+    if (!endpoint) throw new HttpRefusal(404, `no endpoint ${path}`)
+    let envelope
+    try {
+      envelope = readEnvelope(await readBody(req))
+    } catch (error) {
+      if (error instanceof NotAnEnvelope) throw new HttpRefusal(400, error.message)
+      throw error
+    }
+    const token = identityOf(req)
+    const opened = openRequest(envelope, token, settings)
+    state.log.add({ path, identity: token, ts: envelope.ts, text: opened.text, body: opened.ok ? opened.body : null })
+
+    const rule = state.overrides.take(path)
+    if (rule?.delayMs) await sleep(rule.delayMs)
+    const special = rule && overridden(rule)
+    if (special === 'drop') {
+      req.socket.destroy()
+      return
+    }
+    if (special && 'httpStatus' in special) {
+      send(req, res, special.httpStatus, { error: 'overridden' })
+      return
+    }
+    let reply: Reply
+    if (special) reply = special
+    else if (envelope.appid !== settings.appId) reply = { returnCode: Code.noPermission, msg: 'unknown application id' }
+    else if (!opened.ok) reply = { returnCode: Code.badRequest, msg: opened.reason }
+    else reply = answer(endpoint, opened.body, token)
+    send(req, res, 200, sealReply(reply, token, state.world.now(), settings))
+  }
+
+  async function control(req: IncomingMessage, res: ServerResponse, name: string) {
+    if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) throw new HttpRefusal(403, 'test controls answer loopback only')
+    const run = Object.hasOwn(CONTROLS, name) ? CONTROLS[name] : undefined
+    if (!run) throw new HttpRefusal(404, `no control ${name}`)
+    const raw = req.method === 'POST' ? await readBody(req) : ''
+    let body: unknown = {}
+    try {
+      body = raw ? JSON.parse(raw) : {}
+    } catch {
+      throw new HttpRefusal(400, 'the body is not JSON')
+    }
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) throw new HttpRefusal(400, 'the body is not a JSON object')
+    try {
+      send(req, res, 200, run(state, body as Record<string, unknown>) ?? {})
+    } catch (error) {
+      if (error instanceof ControlError) throw new HttpRefusal(error.status, error.message)
+      throw error
+    }
+  }
+
+  async function route(req: IncomingMessage, res: ServerResponse) {
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, {
+        ...corsHeaders(req),
+        'access-control-allow-methods': 'POST, GET',
+        'access-control-allow-headers': 'content-type, identity',
+        'access-control-max-age': '600',
+      })
+      res.end()
+      return
+    }
+    const { pathname } = new URL(req.url ?? '/', 'http://localhost')
+    if (pathname.startsWith(`${API_BASE}/`)) return api(req, res, endpointPath(pathname.slice(API_BASE.length)))
+    if (pathname.startsWith(`${CONTROL_BASE}/`)) return control(req, res, pathname.slice(CONTROL_BASE.length + 1))
+    throw new HttpRefusal(404, `nothing at ${pathname}`)
+  }
+
+  return (req: IncomingMessage, res: ServerResponse) => {
+    route(req, res).catch((error: unknown) => {
+      if (res.headersSent || req.socket.destroyed) return
+      if (error instanceof HttpRefusal) {
+        send(req, res, error.status, { returnCode: Code.badRequest, ts: state.world.now(), data: null, msg: error.message })
+        return
+      }
+      console.error('stand-in operator server:', error)
+      send(req, res, 500, { returnCode: Code.badRequest, ts: state.world.now(), data: null, msg: 'internal error' })
+    })
+  }
+}
