@@ -16,7 +16,7 @@ const scannerError = (name: string, message: string): ScannerError => ({ name, m
 const canceled = () => scannerError('SCAN_CANCELED', 'the scanner was hidden meanwhile')
 
 /** Browser failures are DOMExceptions, whose JSON form is empty; the screen shows errors as JSON. */
-function describe(error: unknown): ScannerError {
+function asScannerError(error: unknown): ScannerError {
   if (error instanceof Error || error instanceof DOMException) return scannerError(error.name, error.message)
   return scannerError('ERROR', String(error))
 }
@@ -42,7 +42,7 @@ const VIDEO_STYLE: Partial<CSSStyleDeclaration> = {
 }
 
 interface PendingScan {
-  /** Ends the scan without a text; its callback gets the error. */
+  /** Ends the scan without a text; its callback gets the error, later. */
   cancel(): void
 }
 
@@ -112,7 +112,7 @@ export function createCameraScanner(): QrScanner {
       ended = true
       clearTimeout(timer)
       pending = null
-      cb(err, text)
+      later(cb, err, text)
     }
     const canvas = document.createElement('canvas')
     const context = canvas.getContext('2d', { willReadFrequently: true })
@@ -134,7 +134,7 @@ export function createCameraScanner(): QrScanner {
         }
         tick()
       },
-      (error: unknown) => !ended && end(describe(error)),
+      (error: unknown) => !ended && end(asScannerError(error)),
     )
     return { cancel: () => !ended && end(canceled()) }
   }
@@ -148,7 +148,7 @@ export function createCameraScanner(): QrScanner {
       cancel() {
         remove()
         pending = null
-        cb(canceled())
+        later(cb, canceled())
       },
     }
   }
@@ -168,7 +168,7 @@ export function createCameraScanner(): QrScanner {
     const torch: TorchConstraints = { torch: on }
     track.applyConstraints({ advanced: [torch] }).then(
       () => cb?.(null),
-      (error: unknown) => cb?.(describe(error)),
+      (error: unknown) => cb?.(asScannerError(error)),
     )
   }
 
@@ -193,7 +193,7 @@ export function createCameraScanner(): QrScanner {
           element.style.visibility = 'visible'
           cb?.(null)
         },
-        (error: unknown) => cb?.(describe(error)),
+        (error: unknown) => cb?.(asScannerError(error)),
       )
     },
     scan(cb) {
@@ -206,7 +206,7 @@ export function createCameraScanner(): QrScanner {
       const placeholder: PendingScan = {
         cancel() {
           pending = null
-          cb(canceled())
+          later(cb, canceled())
         },
       }
       pending = placeholder
@@ -217,7 +217,7 @@ export function createCameraScanner(): QrScanner {
         (error: unknown) => {
           if (pending !== placeholder) return
           pending = null
-          cb(describe(error))
+          cb(asScannerError(error))
         },
       )
     },
