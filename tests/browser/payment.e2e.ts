@@ -50,8 +50,11 @@ test.describe('charging start', () => {
     expect(await sent('/startCharge')).toEqual([
       `{"connectorId":"${CONNECTORS.readyPlain}","type":1,"amount":29,"meterLimit":null,"timeLimit":null}`,
     ])
+    // The payment screen's own queries: those before the charging screen lists its orders.
     const [order] = await operator.orders()
-    expect(await sent('/queryChargeStatus')).toEqual(Array(2).fill(`{"startChargeSeq":"${order.startChargeSeq}"}`))
+    const log = await operator.requests()
+    const polled = log.slice(0, log.findIndex((r) => r.path === '/listTransaction')).filter((r) => r.path === '/queryChargeStatus')
+    expect(polled.map((r) => r.text)).toEqual(Array(2).fill(`{"startChargeSeq":"${order.startChargeSeq}"}`))
   })
 
   test('by an energy limit: the whole balance with the limit as digit text', async ({ page }) => {

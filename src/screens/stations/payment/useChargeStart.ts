@@ -5,6 +5,7 @@ import { evApi } from '@/services/api'
 import { dialog } from '@/services/dialog'
 import { toast } from '@/services/toast'
 import type { ScreenScope } from '../screenScope'
+import { showErrorCode } from '../errorToast'
 import type { StartRefusal, StartTerms } from './money'
 
 export const START_POLL_MS = 2000
@@ -70,7 +71,7 @@ export function useChargeStart({ connectorId, terms, scope, card }: ChargeStartO
     if (reply.returnCode !== 0) {
       Loading.value = false
       stopPoll()
-      toast.show(translate(`ErrorCode.${reply.returnCode}`))
+      showErrorCode(reply.returnCode)
       return
     }
     const state = reply.data?.startChargeSeqStat
@@ -132,7 +133,8 @@ export function useChargeStart({ connectorId, terms, scope, card }: ChargeStartO
     }
     paymentType = false
     Loading.value = false
-    toast.show(translate(reply.returnCode === 0 ? `FailReason.${data?.failReason}` : `ErrorCode.${reply.returnCode}`))
+    if (reply.returnCode === 0) toast.show(translate(`FailReason.${data?.failReason}`))
+    else showErrorCode(reply.returnCode)
   }
 
   return { Loading, StartCharging }

@@ -1,11 +1,12 @@
 import { computed, ref } from 'vue'
 import type { DialogOptions } from 'vant'
-import { textGroup, translate } from '@/lang'
+import { textGroup } from '@/lang'
 import { evApi } from '@/services/api'
 import { dialog } from '@/services/dialog'
 import { toast } from '@/services/toast'
 import type { ConnectorStatusInfo } from '../scanCode'
 import type { ScreenScope } from '../screenScope'
+import { showErrorCode } from '../errorToast'
 
 type VehicleCode = string | number | null | undefined
 
@@ -27,10 +28,8 @@ export function useVehicleCode(connectorId: string, carUniqueId: string, scope: 
   const userVehicleCoding = ref<VehicleCode>('')
   const state = computed(() => vehicleCodeState(vehicleCoding.value, userVehicleCoding.value))
 
-  const showError = (code: unknown): void => void toast.show(translate(`ErrorCode.${code}`))
-
   /** Posts through the server client; a transport failure (already toasted) changes nothing. */
-  async function post<D>(path: string, body: object, onSuccess: (data: D | undefined) => void, onRefusal = showError) {
+  async function post<D>(path: string, body: object, onSuccess: (data: D | undefined) => void, onRefusal = showErrorCode) {
     try {
       const reply = await scope.keep(evApi.post<D>(path, body))
       if (reply.returnCode === 0) onSuccess(reply.data)
@@ -67,7 +66,7 @@ export function useVehicleCode(connectorId: string, carUniqueId: string, scope: 
       { connectorId },
       () => (userVehicleCoding.value = vehicleCoding.value),
       (code) => {
-        showError(code)
+        showErrorCode(code)
         vehicleCoding.value = ''
       },
     )
