@@ -180,6 +180,20 @@ test.describe('start watchdog', () => {
     await expect(watchdogDialog(page)).toBeVisible()
   })
 
+  test('a confirmation that arrives after the watchdog ended the poll changes nothing', async ({ page }) => {
+    await startUnconfirmed(page)
+    await operator.clearOverrides()
+    await operator.override('/queryChargeStatus', { data: { startChargeSeq: STUCK_SEQ, startChargeSeqStat: '2' }, delayMs: 1500 })
+    const asked = (await sent('/queryChargeStatus')).length
+    await page.clock.runFor(58_000)
+    await expect(watchdogDialog(page)).toBeVisible()
+    await expect.poll(async () => (await sent('/queryChargeStatus')).length).toBeGreaterThan(asked)
+
+    await page.waitForTimeout(2500) // the late replies arrive
+    await expect(page).toHaveURL(/#\/ev\/Payment\?/)
+    await expect(watchdogDialog(page)).toBeVisible()
+  })
+
   test('leaving while a start awaits confirmation ends its poll and its watchdog', async ({ page }) => {
     await startUnconfirmed(page)
     await page.locator('.van-nav-bar__left').click()
