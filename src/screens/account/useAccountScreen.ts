@@ -2,7 +2,6 @@ import { onBeforeUnmount } from 'vue'
 import type { DialogOptions } from 'vant'
 import { translate } from '@/lang'
 import { evApi } from '@/services/api'
-import type { ReplyEnvelope } from '@/services/evApi'
 import { dialog } from '@/services/dialog'
 import { toast } from '@/services/toast'
 
@@ -27,10 +26,18 @@ export function useAccountScreen() {
       (error: unknown) => (left ? never : Promise.reject(error)),
     )
 
-  /** The reply while the screen is shown; null when none came (the client has shown its network toast). */
-  async function post<D = unknown>(path: string, body: object = {}): Promise<ReplyEnvelope<D> | null> {
+  /**
+   * The reply while the screen is shown; null when none came (the client has shown its network
+   * toast). What the phone must store of an accepted change (code 0) is given as `storeAccepted`:
+   * it runs even after the screen was left, so the phone keeps up with the server.
+   */
+  async function post<D = unknown>(path: string, body: object = {}, storeAccepted?: () => void) {
+    const sent = evApi.post<D>(path, body).then((reply) => {
+      if (reply.returnCode === 0) storeAccepted?.()
+      return reply
+    })
     try {
-      return await keep(evApi.post<D>(path, body))
+      return await keep(sent)
     } catch {
       return null
     }

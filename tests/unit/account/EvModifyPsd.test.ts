@@ -70,3 +70,20 @@ it.each([
   expect(loading()).toBe(false)
   expect(session.getEvUserInfo()).toEqual(OLD_RECORD)
 })
+
+it('an accepted change arriving after the screen was left still keeps the new password, silently', async () => {
+  await submit('demo1234', 'fresh5678')
+  screen.unmount()
+  await answer('/setPassword')
+  expect(toasts()).toEqual([])
+  expect(session.getEvUserInfo()?.psd).toBe(quorvelEncryptPsd('demo', 'fresh5678', settings.messageKey))
+  screen = mount({ render: () => null })
+})
+
+it('a late change leaves alone the record of another user who has logged in since', async () => {
+  await submit('demo1234', 'fresh5678')
+  const other = { username: 'anna', psd: 'her-own' }
+  session.setEvUserInfo(other)
+  await answer('/setPassword')
+  expect(session.getEvUserInfo()).toEqual(other)
+})

@@ -125,7 +125,7 @@ describe('after the screen is left', () => {
     expect(pending).toEqual([])
   })
 
-  it('an accepted cancellation arriving late leaves the session and the route alone', async () => {
+  it('an accepted cancellation arriving late ends the session, but shows nothing and stays', async () => {
     await showWithVehicle(null)
     await rowTitled('Account Cancellation').trigger('click')
     await answerDialog('confirm')
@@ -133,7 +133,7 @@ describe('after the screen is left', () => {
     screen = undefined
     await answer('/delAccount')
     expect(toasts()).toEqual([])
-    expect(session.getEvIdentity()).toBe('token-1')
+    expect([session.getEvIdentity(), session.getEvUserInfo()]).toEqual([null, null])
     expect(router.push).not.toHaveBeenCalled()
   })
 })
