@@ -1,9 +1,7 @@
 import { onBeforeUnmount } from 'vue'
 import type { DialogOptions } from 'vant'
-import { translate } from '@/lang'
 import { evApi } from '@/services/api'
 import { dialog } from '@/services/dialog'
-import { toast } from '@/services/toast'
 
 const never = new Promise<never>(() => {})
 
@@ -57,9 +55,4 @@ export function useAccountScreen() {
   }
 
   return { post, confirm }
-}
-
-/** A refused request: the server's code shown as its catalog text. */
-export function showErrorCode(code: unknown): void {
-  toast.show(translate(`ErrorCode.${String(code)}`))
 }
