@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { createOverrides, createRequestLog, type ServerState } from './control'
 import { CONTROL_BASE } from './controlTypes'
 import { CONNECTORS, DEMO_USER, qrTextFor } from './demoData'
-import { API_BASE, createRequestHandler } from './http'
+import { createRequestHandler } from './http'
 import { loadSettings, type ServerSettings } from './settings'
 import { createWorld, type Clock } from './world'
 
@@ -97,4 +97,3 @@ export async function startOperatorServer(options: ServerOptions): Promise<Runni
   }
 }
 
-export { API_BASE }

@@ -1,9 +1,9 @@
 // The whole state of the stand-in server: accounts, stations, orders and the clock. Every request
 // first brings the running orders up to the current time.
 import { createAccounts, type Account } from './accounts'
-import { Code, FailReason, StopReason } from './codes'
+import { Code, FailReason, OrderStatus, StopReason } from './codes'
 import type { OrderScript } from './controlTypes'
-import { connectorIdOf, demoHistory, orderSeq, STATIONS, TARIFFS, type DemoConnector, type DemoStation } from './demoData'
+import { connectorIdOf, DEMO_USER, demoHistory, orderSeq, STATIONS, TARIFFS, type DemoConnector, type DemoStation } from './demoData'
 import { advance, costCents, countQuery, finish, isRunning, requestStop, type ChargeOrder } from './orders'
 import type { ConnectorInfo, ConnectorStatusCode, StationDetail, StationSummary } from './wire'
 
@@ -63,9 +63,8 @@ export function createWorld(options: { messageKey: string; clock: Clock }) {
 
   function newOrder(account: Account, placed: PlacedConnector, fields: Partial<ChargeOrder>, at: number): ChargeOrder {
     serial += 1
-    const seq = orderSeq(at, serial)
     return {
-      startChargeSeq: seq,
+      startChargeSeq: orderSeq(at, serial),
       username: account.username,
       connectorId: placed.connectorId,
       stationName: placed.station.stationName,
@@ -86,7 +85,7 @@ export function createWorld(options: { messageKey: string; clock: Clock }) {
       lastTick: at,
       startSoc: 18 + (serial * 7919) % 40,
       stopReason: null,
-      status: 1,
+      status: OrderStatus.ready,
       script: null,
       queries: 0,
       settled: false,
@@ -94,7 +93,7 @@ export function createWorld(options: { messageKey: string; clock: Clock }) {
     }
   }
 
-  const demo = accounts.find('demo')!
+  const demo = accounts.find(DEMO_USER.username)!
   for (const past of demoHistory(now()).reverse()) {
     const placed = connectors.get(past.connectorId)!
     orders.push(
