@@ -1,0 +1,87 @@
+import { platform } from '@/platform'
+import { settings } from '@/services/config'
+import { getDistance } from '@/services/utils'
+import type { WireCoordinate } from './stationInfo'
+
+// Where stations are: their distance from the user and the directions link to them.
+
+export interface Place {
+  lat: number
+  lng: number
+}
+
+const PLAIN_DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
+
+/** A usable coordinate: a finite number, or a decimal text; anything else (null, "", NaN) is none. */
+export function coordinate(value: WireCoordinate): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value === 'string' && PLAIN_DECIMAL.test(value.trim())) return Number(value)
+  return null
+}
+
+export function placeOf(lat: WireCoordinate, lng: WireCoordinate): Place | null {
+  const la = coordinate(lat)
+  const ln = coordinate(lng)
+  return la === null || ln === null ? null : { lat: la, lng: ln }
+}
+
+/** Whole metres up to 1000 m, above that kilometres with one decimal; no blank before the unit. */
+export function formatDistance(metres: number): string {
+  if (metres > 1000) return `${(Math.round(metres / 100) / 10).toFixed(1)}km`
+  return `${Math.round(metres)}m`
+}
+
+/** The distance text of a station card; `unknown` while either position is missing. */
+export function distanceText(user: Place | null, station: Place | null, unknown: string): string {
+  if (!user || !station) return unknown
+  return formatDistance(getDistance(user.lat, user.lng, station.lat, station.lng))
+}
+
+// A coordinate is written as received when it came as decimal text, else in plain decimal notation.
+function written(value: WireCoordinate, parsed: number): string {
+  if (typeof value === 'string') return value.trim()
+  const text = String(parsed)
+  return text.includes('e') ? parsed.toFixed(20).replace(/\.?0+$/, '') : text
+}
+
+/** The external map service's driving directions to a place; none without usable coordinates. */
+export function directionsUrl(base: string, lat: WireCoordinate, lng: WireCoordinate): string | null {
+  const place = placeOf(lat, lng)
+  if (!place) return null
+  const destination = `${written(lat, place.lat)},${written(lng, place.lng)}`
+  return `${base.replace(/\/+$/, '')}/maps/dir/?api=1&destination=${destination}&travelmode=driving`
+}
+
+/** Hands the directions link for a station to the phone's browser. */
+export function goGugeBrowser(lng: WireCoordinate, lat: WireCoordinate): void {
+  const url = directionsUrl(settings.directionsBaseUrl, lat, lng)
+  if (url) platform.openExternal(url)
+}
+
+const HIGH_ACCURACY: PositionOptions = { enableHighAccuracy: true }
+
+/**
+ * Asks the location service once for the user's position. A failure, or a service that is
+ * missing altogether, simply gives no answer.
+ */
+export function askPosition(onPlace: (place: Place) => void): void {
+  try {
+    platform.geolocation.getCurrentPosition(
+      ({ coords }) => {
+        const place = placeOf(coords.latitude, coords.longitude)
+        if (place) onPlace(place)
+      },
+      () => {},
+      HIGH_ACCURACY,
+    )
+  } catch {
+    // no location service in this web view
+  }
+}
+
+const toThousandths = (n: number) => Math.round(n * 1000) / 1000
+
+/** A position rounded to three decimals, as the details and the collection show distances from. */
+export function roundedPlace(place: Place): Place {
+  return { lat: toThousandths(place.lat), lng: toThousandths(place.lng) }
+}
