@@ -38,4 +38,7 @@ export default defineConfig({
     chunkSizeWarningLimit: 700,
   },
   server: { host: 'localhost' },
+  // Screens are loaded on demand, so the dev server would discover the kit only at the first
+  // screen that uses it and reload the page then; bundling it up front avoids that reload.
+  optimizeDeps: { include: ['vant/es'] },
 })

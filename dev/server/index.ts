@@ -20,7 +20,7 @@ export interface RunningServer {
 export interface ServerOptions {
   port: number
   mode: ServerMode
-  /** one loopback address to listen on; both 127.0.0.1 and ::1 by default */
+  /** one loopback address (127.0.0.1, ::1 or localhost) to listen on; both 127.0.0.1 and ::1 by default */
   host?: string
   /** the server's time; tests drive it */
   clock?: Clock
@@ -34,6 +34,8 @@ const QR_EXAMPLES: { connectorId: string; note: string }[] = [
   { connectorId: CONNECTORS.readyOtherCar, note: 'AC, reads another vehicle' },
   { connectorId: CONNECTORS.readyPartner, note: 'AC, paid from the second wallet' },
 ]
+
+const LOOPBACK_HOSTS = ['127.0.0.1', '::1', 'localhost']
 
 function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -69,6 +71,7 @@ export async function startOperatorServer(options: ServerOptions): Promise<Runni
 
   const servers: Server[] = []
   const hosts = options.host ? [options.host] : ['127.0.0.1', '::1']
+  if (hosts.some((host) => !LOOPBACK_HOSTS.includes(host))) throw new Error(`the stand-in server listens on loopback only, not ${options.host}`)
   let port = options.port
   for (const [i, host] of hosts.entries()) {
     const server = createServer(handler)

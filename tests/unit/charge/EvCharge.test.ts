@@ -130,6 +130,16 @@ describe('orders that end while others run', () => {
   })
 })
 
+it('leaving the screen takes its open stop confirmation with it', async () => {
+  await showWith(order('S-1', 'C1'))
+  await screen!.find('.ev-charge__stop-button').trigger('click')
+  expect(dialogText()).toContain('Whether to stop charging')
+  screen!.unmount()
+  screen = undefined
+  await vi.runAllTimersAsync()
+  expect(shownDialog()).toBeUndefined()
+})
+
 it('no timer outlives the screen', async () => {
   await showWith(order('S-1', 'C1'), order('S-2', 'C2'))
   expect(vi.getTimerCount()).toBeGreaterThan(0)
