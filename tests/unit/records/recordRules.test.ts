@@ -5,7 +5,6 @@ import {
   chartSeries,
   codeText,
   dateFormat,
-  isLastOrderPage,
   MONTHS,
   orderTime,
   periodText,
@@ -18,6 +17,7 @@ import {
   type OrderStatRow,
 } from '@/screens/stations/record/recordRules'
 import { supportAddress } from '@/screens/account/aboutInfo'
+import { isLastPage } from '@/screens/stations/stationQuery'
 
 beforeAll(() => useLanguage('en'))
 
@@ -151,8 +151,8 @@ describe('the end of the order list', () => {
     [{ pageNum: 2, pageSum: 5, orderInfos: [] }, true],
     [{ orderInfos: orders }, true],
     [undefined, true],
-  ])('%j ends it: %s', (page, last) => {
-    expect(isLastOrderPage(page)).toBe(last)
+  ] as [{ pageNum?: number; pageSum?: number; orderInfos?: unknown[] } | undefined, boolean][])('%j ends it: %s', (page, last) => {
+    expect(isLastPage(page, page?.orderInfos)).toBe(last)
   })
 })
 

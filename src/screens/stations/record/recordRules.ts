@@ -156,14 +156,3 @@ export function codeText(table: 'StopReason' | 'OrderStatus', code: unknown): st
 
 /** The order's state while it charges: its card shows no stop reason then. */
 export const CHARGING = 2
-
-/**
- * A page of the order list is the last when its number reaches the page count. One that cannot
- * lead further (no orders, numbers missing) ends the list too, so it never asks without end.
- */
-export function isLastOrderPage(page: { pageNum?: unknown; pageSum?: unknown; orderInfos?: unknown[] | null } | undefined): boolean {
-  const num = Number(page?.pageNum)
-  const sum = Number(page?.pageSum)
-  if (!Number.isFinite(num) || !Number.isFinite(sum)) return true
-  return num >= sum || !page?.orderInfos?.length
-}
