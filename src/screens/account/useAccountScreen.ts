@@ -1,28 +1,14 @@
-import { onBeforeUnmount } from 'vue'
 import type { DialogOptions } from 'vant'
+import { useScreenScope } from '@/app/screenScope'
 import { evApi } from '@/services/api'
 import { dialog } from '@/services/dialog'
-
-const never = new Promise<never>(() => {})
 
 /**
  * The server and the dialogs as an account screen uses them. Once the screen is left, a reply or
  * a dialog answer that comes later never reaches the screen's code, and its open dialog closes.
  */
 export function useAccountScreen() {
-  let left = false
-  let openDialogs = 0
-
-  onBeforeUnmount(() => {
-    left = true
-    if (openDialogs > 0) dialog.close()
-  })
-
-  const keep = <T>(promise: Promise<T>): Promise<T> =>
-    promise.then(
-      (value) => (left ? never : value),
-      (error: unknown) => (left ? never : Promise.reject(error)),
-    )
+  const scope = useScreenScope()
 
   /**
    * The reply while the screen is shown; null when none came (the client has shown its network
@@ -35,7 +21,7 @@ export function useAccountScreen() {
       return reply
     })
     try {
-      return await keep(sent)
+      return await scope.keep(sent)
     } catch {
       return null
     }
@@ -43,14 +29,11 @@ export function useAccountScreen() {
 
   /** A confirmation with the shared confirm and cancel buttons: true when confirmed. */
   async function confirm(options: DialogOptions): Promise<boolean> {
-    openDialogs++
     try {
-      await keep(dialog.confirm(options))
+      await scope.ask(() => dialog.confirm(options))
       return true
     } catch {
       return false
-    } finally {
-      openDialogs--
     }
   }
 

@@ -4,7 +4,7 @@ import { textGroup, translate } from '@/lang'
 import { evApi } from '@/services/api'
 import { dialog } from '@/services/dialog'
 import { toast } from '@/services/toast'
-import type { ScreenScope } from '../screenScope'
+import type { ScreenScope } from '@/app/screenScope'
 import { showErrorCode } from '../errorToast'
 import type { StartRefusal, StartTerms } from './money'
 

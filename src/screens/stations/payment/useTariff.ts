@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { evApi } from '@/services/api'
 import { evDate } from '@/services/evDate'
-import type { ScreenScope } from '../screenScope'
+import type { ScreenScope } from '@/app/screenScope'
 import { dealPrice, priceAt, type PolicyInfo, type PricePeriod } from './tariff'
 
 interface PolicyReply {

@@ -5,7 +5,7 @@ import { evApi } from '@/services/api'
 import { dialog } from '@/services/dialog'
 import { toast } from '@/services/toast'
 import type { ConnectorStatusInfo } from '../scanCode'
-import type { ScreenScope } from '../screenScope'
+import type { ScreenScope } from '@/app/screenScope'
 import { showErrorCode } from '../errorToast'
 
 type VehicleCode = string | number | null | undefined
