@@ -22,11 +22,11 @@ const GARAGE: SimulatedCharger = {
 }
 
 /** A charger record as the app stores it, the address keyed by position. */
-function stored(spec: SimulatedCharger, connectorNum = 1) {
+function stored(charger: SimulatedCharger, connectorNum = 1) {
   return {
-    id: spec.id,
-    name: spec.name,
-    addr: Object.fromEntries(spec.addr.map((b, i) => [String(i), b])),
+    id: charger.id,
+    name: charger.name,
+    addr: Object.fromEntries(charger.addr.map((b, i) => [String(i), b])),
     connectorId: 1,
     connectorNum,
     bluetooth: true,
