@@ -9,11 +9,11 @@ import type { IssuedSession } from './operator'
 export const USER = 'demo'
 
 /** A charger record as the app stores it, the address keyed by position. */
-export function stored(spec: SimulatedCharger, connectorNum = 1) {
+export function stored(charger: SimulatedCharger, connectorNum = 1) {
   return {
-    id: spec.id,
-    name: spec.name,
-    addr: Object.fromEntries(spec.addr.map((b, i) => [String(i), b])),
+    id: charger.id,
+    name: charger.name,
+    addr: Object.fromEntries(charger.addr.map((b, i) => [String(i), b])),
     connectorId: 1,
     connectorNum,
     bluetooth: true,

@@ -1,12 +1,9 @@
 import type { QrScanner } from '../types'
+import { lazyFacility } from '../lazy'
 
-// Placeholder until the camera scanner exists: the camera is refused.
-export const builtinScanner: QrScanner = {
-  prepare: (cb) => setTimeout(() => cb(null, { authorized: false, denied: true }), 0),
-  show: (cb) => cb && setTimeout(() => cb(null), 0),
-  scan: (cb) => setTimeout(() => cb('no camera'), 0),
-  enableLight: (cb) => cb && setTimeout(() => cb('no torch'), 0),
-  disableLight: (cb) => cb && setTimeout(() => cb(null), 0),
-  hide: (cb) => cb && setTimeout(() => cb(null), 0),
-  destroy: (cb) => cb && setTimeout(() => cb(null), 0),
-}
+// The camera scanner matters only without a host, so it is fetched the first time a screen
+// prepares the scanner; its QR decoder follows only when a scan starts.
+export const builtinScanner: QrScanner = lazyFacility(
+  () => import('./camera/cameraScanner').then((m) => m.createCameraScanner()),
+  ['prepare', 'show', 'scan', 'enableLight', 'disableLight', 'hide', 'destroy'],
+)

@@ -1,5 +1,4 @@
 import type { Place } from './stationPlace'
-import type { StationPage } from './stationInfo'
 
 // The station list request of the home screen and the paged-list rules of the server's lists.
 
@@ -35,6 +34,12 @@ export function stationListRequest(pageNum: number, search: StationSearch, user:
   }
 }
 
+/** The page numbers of a reply of any of the server's paged lists. */
+export interface PageCounts {
+  pageNum?: unknown
+  pageSum?: unknown
+}
+
 /** The page counter of a paged list: 0 (nothing asked yet) becomes 1, then 2, 3 ... */
 export const nextPage = (counter: number): number => (counter === 0 ? 1 : counter + 1)
 
@@ -43,9 +48,9 @@ export const nextPage = (counter: number): number => (counter === 0 ? 1 : counte
  * there (no entries, a page beyond the count, numbers missing) ends the list as well, so that no
  * list asks for pages without end.
  */
-export function isLastPage(page: StationPage | undefined): boolean {
+export function isLastPage(page: PageCounts | undefined, entries: readonly unknown[] | null | undefined): boolean {
   const num = Number(page?.pageNum)
   const sum = Number(page?.pageSum)
   if (!Number.isFinite(num) || !Number.isFinite(sum)) return true
-  return num >= sum || !page?.stationInfos?.length
+  return num >= sum || !entries?.length
 }

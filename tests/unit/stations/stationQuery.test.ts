@@ -49,7 +49,7 @@ describe('paged lists', () => {
     [{ pageNum: 1, pageSum: 5 }, true],
     [{ stationInfos: entries }, true],
     [undefined, true],
-  ])('%j ends the list: %s', (page, last) => {
-    expect(isLastPage(page)).toBe(last)
+  ] as [{ pageNum?: number; pageSum?: number; stationInfos?: unknown[] } | undefined, boolean][])('%j ends the list: %s', (page, last) => {
+    expect(isLastPage(page, page?.stationInfos)).toBe(last)
   })
 })

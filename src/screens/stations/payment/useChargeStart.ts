@@ -1,0 +1,141 @@
+import { ref, type Ref } from 'vue'
+import { useRouter } from 'vue-router'
+import { textGroup, translate } from '@/lang'
+import { evApi } from '@/services/api'
+import { dialog } from '@/services/dialog'
+import { toast } from '@/services/toast'
+import type { ScreenScope } from '@/app/screenScope'
+import { showErrorCode } from '../errorToast'
+import type { StartRefusal, StartTerms } from './money'
+
+export const START_POLL_MS = 2000
+export const START_WATCHDOG_MS = 60000
+
+interface StartReply {
+  succStat?: number
+  startChargeSeq?: string
+  failReason?: number
+}
+
+interface StartState {
+  startChargeSeqStat?: string
+}
+
+interface ChargeStartOptions {
+  connectorId: string
+  /** the terms of a start from the screen's choices at the time of the tap */
+  terms: () => StartTerms | StartRefusal
+  scope: ScreenScope
+  /** the screen's card, which holds the start's dialogs */
+  card: Ref<HTMLElement | undefined>
+}
+
+/**
+ * Starting a charge: "/startCharge", then a poll of the order's start state until the charger
+ * confirms it, and a watchdog per accepted start that offers a retry or a way out.
+ */
+export function useChargeStart({ connectorId, terms, scope, card }: ChargeStartOptions) {
+  const router = useRouter()
+  const text = textGroup('EvPayment')
+  const common = textGroup('common')
+
+  /** the start overlay; while it shows, Start does nothing */
+  const Loading = ref(false)
+  /** an accepted start awaits the charger's confirmation; only then does a watchdog act */
+  let paymentType = false
+  let startChargeSeq = ''
+  /** the cancel of the running start poll, which also tells its replies from a former poll's */
+  let poll: (() => void) | null = null
+
+  const toCharge = () => void router.push('/ev/Charge')
+
+  function stopPoll() {
+    poll?.()
+    poll = null
+  }
+
+  function startPoll() {
+    stopPoll()
+    const thisPoll = scope.every(START_POLL_MS, () => void getChargeStatus(thisPoll))
+    poll = thisPoll
+  }
+
+  async function getChargeStatus(thisPoll: () => void) {
+    let reply
+    try {
+      reply = await scope.keep(evApi.post<StartState>('/queryChargeStatus', { startChargeSeq }))
+    } catch {
+      return // one lost query: the poll goes on with its next tick
+    }
+    if (poll !== thisPoll) return // that poll has ended; its late replies change nothing
+    if (reply.returnCode !== 0) {
+      Loading.value = false
+      stopPoll()
+      showErrorCode(reply.returnCode)
+      return
+    }
+    const state = reply.data?.startChargeSeqStat
+    if (state !== '2' && state !== '4') return
+    Loading.value = false
+    paymentType = false
+    stopPoll()
+    if (state === '2') return toCharge()
+    void scope.ask(() => dialog.alert({ message: text.err, teleport: card.value })).then(toCharge)
+  }
+
+  // A watchdog does not know which start armed it: it acts whenever a start awaits confirmation.
+  function paymentError() {
+    scope.after(START_WATCHDOG_MS, () => {
+      if (!paymentType) return
+      paymentType = false
+      stopPoll()
+      const offer = () =>
+        dialog.confirm({
+          message: text.paymentException,
+          confirmButtonText: common.retry,
+          cancelButtonText: common.quit,
+          teleport: card.value,
+        })
+      void scope.ask(offer).then(retry, quit)
+    })
+  }
+
+  function retry() {
+    Loading.value = false
+    paymentType = true
+    void StartCharging()
+  }
+
+  function quit() {
+    stopPoll()
+    paymentType = false
+    toCharge()
+  }
+
+  async function StartCharging() {
+    const start = terms()
+    if (typeof start === 'string') return void toast.show(text[start])
+    if (Loading.value) return
+    Loading.value = true
+    let reply
+    try {
+      reply = await scope.keep(evApi.post<StartReply>('/startCharge', { connectorId, type: 1, ...start }))
+    } catch {
+      return // the overlay stays: the start may have reached the server, so it is not sent again
+    }
+    const data = reply.data
+    if (reply.returnCode === 0 && data?.succStat === 0) {
+      paymentType = true
+      paymentError()
+      startChargeSeq = data.startChargeSeq ?? ''
+      startPoll()
+      return
+    }
+    paymentType = false
+    Loading.value = false
+    if (reply.returnCode === 0) toast.show(translate(`FailReason.${data?.failReason}`))
+    else showErrorCode(reply.returnCode)
+  }
+
+  return { Loading, StartCharging }
+}

@@ -1,0 +1,31 @@
+import { ref } from 'vue'
+import { evApi } from '@/services/api'
+import { evDate } from '@/services/evDate'
+import type { ScreenScope } from '@/app/screenScope'
+import { dealPrice, priceAt, type PolicyInfo, type PricePeriod } from './tariff'
+
+interface PolicyReply {
+  succStat?: number
+  policyInfos?: PolicyInfo[]
+}
+
+/** The connector's price periods and the price per kWh at the time they arrive. */
+export function useTariff(connectorId: string, scope: ScreenScope) {
+  const priceInfo = ref<PricePeriod[]>([])
+  const currentPrice = ref(0)
+
+  // Only a valid tariff is shown; anything else leaves the price at 0 without a word.
+  async function getPriceInfo() {
+    try {
+      const reply = await scope.keep(evApi.post<PolicyReply>('/queryEquipBusinessPolicy', { connectorId }))
+      if (reply.returnCode !== 0 || reply.data?.succStat !== 0) return
+      priceInfo.value = dealPrice(reply.data.policyInfos)
+      const now = evDate()
+      currentPrice.value = priceAt(priceInfo.value, now.hour() * 60 + now.minute())
+    } catch {
+      // the server client has shown its network toast
+    }
+  }
+
+  return { priceInfo, currentPrice, getPriceInfo }
+}
