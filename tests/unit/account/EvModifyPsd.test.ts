@@ -2,9 +2,9 @@ import { afterEach, beforeAll, beforeEach, type MockInstance, expect, it, vi } f
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Toast } from '@/services/toast'
 import { useLanguage } from '../../support/i18n'
-import { answer, emptyRouter, noReply, pending } from './pendingServer'
+import { answer, emptyRouter, noReply, pending } from '../../support/pendingServer'
 
-vi.mock('@/services/api', () => import('./pendingServer').then((m) => m.fakeApiModule))
+vi.mock('@/services/api', () => import('../../support/pendingServer').then((m) => m.fakeApiModule))
 
 const { default: EvModifyPsd } = await import('@/screens/account/EvModifyPsd.vue')
 const { toast } = await import('@/services/toast')

@@ -2,9 +2,9 @@ import { afterEach, beforeAll, beforeEach, type MockInstance, describe, expect, 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Toast } from '@/services/toast'
 import { useLanguage } from '../../support/i18n'
-import { answer, emptyRouter, noReply, pending } from './pendingServer'
+import { answer, emptyRouter, noReply, pending } from '../../support/pendingServer'
 
-vi.mock('@/services/api', () => import('./pendingServer').then((m) => m.fakeApiModule))
+vi.mock('@/services/api', () => import('../../support/pendingServer').then((m) => m.fakeApiModule))
 
 const { default: EvRegister } = await import('@/screens/account/EvRegister.vue')
 const { toast } = await import('@/services/toast')

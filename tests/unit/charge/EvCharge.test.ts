@@ -2,31 +2,12 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useLanguage } from '../../support/i18n'
 import type { ChargeStatus, OrderInfo } from '@/screens/stations/evCharge/chargeRules'
+import { answer, pending } from '../../support/pendingServer'
 
-// The server as the screen sees it: every post waits until the test answers it.
-interface Pending {
-  path: string
-  body: Record<string, unknown>
-  resolve: (reply: unknown) => void
-}
-const pending: Pending[] = []
-vi.mock('@/services/api', () => ({
-  evApi: {
-    post: (path: string, body: Record<string, unknown>) => new Promise((resolve) => pending.push({ path, body, resolve })),
-  },
-}))
+vi.mock('@/services/api', () => import('../../support/pendingServer').then((m) => m.fakeApiModule))
 
 const { default: EvCharge } = await import('@/screens/stations/EvCharge.vue')
 const { dialog } = await import('@/services/dialog')
-
-async function answer(path: string, data: unknown, returnCode = 0) {
-  const index = pending.findIndex((call) => call.path === path)
-  if (index < 0) throw new Error(`nothing asked for ${path}`)
-  const [call] = pending.splice(index, 1)
-  call.resolve({ returnCode, data })
-  await flushPromises()
-  return call
-}
 
 const order = (startChargeSeq: string, connectorID: string): OrderInfo => ({ startChargeSeq, connectorID })
 const running = (...orders: OrderInfo[]) => ({ orderInfos: orders, pageNum: 1, pageSum: 1 })
@@ -53,7 +34,7 @@ afterEach(async () => {
 
 async function showWith(...orders: OrderInfo[]) {
   screen = mount(EvCharge, { attachTo: document.body, global: { stubs: { EvHomeTabbar: true } } })
-  await answer('/listTransaction', running(...orders))
+  await answer('/listTransaction', 0, running(...orders))
   return screen
 }
 
@@ -68,7 +49,7 @@ describe('replies that come too late', () => {
     await showWith(order('S-1', 'C1'))
     screen!.unmount()
     screen = undefined
-    await answer('/queryChargeStatus', status({ startChargeSeqStat: '4', totalPower: 3 }))
+    await answer('/queryChargeStatus', 0, status({ startChargeSeqStat: '4', totalPower: 3 }))
     await vi.runAllTimersAsync()
     expect(shownDialog()).toBeUndefined()
     expect(reload).not.toHaveBeenCalled()
@@ -83,7 +64,7 @@ describe('replies that come too late', () => {
     expect(late.body.startChargeSeq).toBe('S-1')
     await screen!.findAll('.van-tab')[1].trigger('click')
 
-    expect((await answer('/queryChargeStatus', status({ voltageA: 230 }))).body.startChargeSeq).toBe('S-2')
+    expect((await answer('/queryChargeStatus', 0, status({ voltageA: 230 }))).body.startChargeSeq).toBe('S-2')
     late.resolve({ returnCode: 0, data: status({ voltageA: 400, startChargeSeqStat: '4' }) })
     await flushPromises()
     expect(liveValues()[1]).toBe('230V')
@@ -94,7 +75,7 @@ describe('replies that come too late', () => {
 describe('the completion alert', () => {
   it('shows its text in lines and a server value as text, then reloads the page when closed', async () => {
     await showWith(order('S-1', 'C1'))
-    await answer('/queryChargeStatus', status({ startChargeSeqStat: '4', totalPower: '<img src=x onerror=alert(1)>' as unknown as number }))
+    await answer('/queryChargeStatus', 0, status({ startChargeSeqStat: '4', totalPower: '<img src=x onerror=alert(1)>' as unknown as number }))
     const message = shownDialog()!.querySelector('.van-dialog__message')!
     expect(message.querySelector('img')).toBeNull()
     expect(message.children[0].children).toHaveLength(2)
@@ -115,12 +96,12 @@ describe('orders that end while others run', () => {
     pending.length = 0
 
     await vi.advanceTimersByTimeAsync(10000)
-    await answer('/listTransaction', running(order('S-2', 'C2'), order('S-3', 'C3')))
+    await answer('/listTransaction', 0, running(order('S-2', 'C2'), order('S-3', 'C3')))
     expect(dialogText()).toContain('S-1')
     expect(screen!.findAll('.van-tab')).toHaveLength(2)
     expect(screen!.find('.van-tab--active').text()).toContain('C3')
 
-    await answer('/queryChargeStatus', status({ voltageA: 231 }))
+    await answer('/queryChargeStatus', 0, status({ voltageA: 231 }))
     await vi.advanceTimersByTimeAsync(10000)
     expect(pending.map((call) => call.body.startChargeSeq)).toEqual(['S-3']) // no list re-read under the dialog
     expect(dialogText()).toContain('S-1')

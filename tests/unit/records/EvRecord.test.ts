@@ -3,19 +3,9 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useLanguage } from '../../support/i18n'
 import type { OrderInfo } from '@/screens/stations/evCharge/chargeRules'
 import type { OrderStatRow } from '@/screens/stations/record/recordRules'
+import { answer, pending, take } from '../../support/pendingServer'
 
-// The server as the screen sees it: every post waits until the test answers it.
-interface Pending {
-  path: string
-  body: Record<string, unknown>
-  resolve: (reply: unknown) => void
-}
-const pending: Pending[] = []
-vi.mock('@/services/api', () => ({
-  evApi: {
-    post: (path: string, body: Record<string, unknown>) => new Promise((resolve) => pending.push({ path, body, resolve })),
-  },
-}))
+vi.mock('@/services/api', () => import('../../support/pendingServer').then((m) => m.fakeApiModule))
 
 // A stand-in chart library that records what is drawn.
 const chart = { setOption: vi.fn(), dispose: vi.fn() }
@@ -23,17 +13,6 @@ const init = vi.fn(() => chart)
 vi.mock('@/services/evCharts', () => ({ evCharts: { load: () => Promise.resolve({ init }) } }))
 
 const { default: EvRecord } = await import('@/screens/stations/EvRecord.vue')
-
-/** Answers the oldest request still open on a path. */
-async function answer(path: string, data: unknown, returnCode = 0) {
-  const index = pending.findIndex((call) => call.path === path)
-  if (index < 0) throw new Error(`nothing asked for ${path}`)
-  const [call] = pending.splice(index, 1)
-  call.resolve({ returnCode, data })
-  await flushPromises()
-  return call
-}
-const take = (path: string) => pending.splice(pending.findIndex((call) => call.path === path), 1)[0]
 
 const row = (S_DATE: string, AMOUNT: number): OrderStatRow => ({ S_DATE, AMOUNT, SUM_TIME: 10, METER: 5000 })
 const order = (startChargeSeq: string, values: Partial<OrderInfo> = {}): OrderInfo => ({
@@ -73,7 +52,7 @@ describe('the statistics', () => {
     expect(month.body.statTimeType).toBe(2)
     await screen.findAll('.van-tab')[1].trigger('click')
     const year = String(new Date().getFullYear())
-    await answer('/statOrderByAccount', { list: [row(year, 912.35)] })
+    await answer('/statOrderByAccount', 0, { list: [row(year, 912.35)] })
     month.resolve({ returnCode: 0, data: { list: [row(thisMonth(), 1)] } })
     await flushPromises()
 
@@ -82,11 +61,11 @@ describe('the statistics', () => {
   })
 
   it('draws every reply into one chart, which goes with the screen; a later reply draws nothing', async () => {
-    await answer('/statOrderByAccount', { list: [row('2020-01', 3), row(thisMonth(), 48.07)] })
+    await answer('/statOrderByAccount', 0, { list: [row('2020-01', 3), row(thisMonth(), 48.07)] })
     expect(money()).toBe('48.07')
     expect(screen.find('[data-total="meter"] strong').text()).toBe('5 KWh')
     await screen.findAll('.van-tab')[0].trigger('click') // the highlighted tab asks again
-    await answer('/statOrderByAccount', { list: [] })
+    await answer('/statOrderByAccount', 0, { list: [] })
     expect(money()).toBe('0')
     expect(init).toHaveBeenCalledOnce()
     expect(drawnCategories()).toEqual([['2020-01', thisMonth()], []])
@@ -94,15 +73,15 @@ describe('the statistics', () => {
     await screen.findAll('.van-tab')[0].trigger('click')
     screen.unmount()
     expect(chart.dispose).toHaveBeenCalledOnce()
-    await answer('/statOrderByAccount', { list: [row(thisMonth(), 5)] })
+    await answer('/statOrderByAccount', 0, { list: [row(thisMonth(), 5)] })
     expect(chart.setOption).toHaveBeenCalledTimes(2)
     screen = showScreen() // for afterEach
   })
 
   it('a refused reply keeps what is shown', async () => {
-    await answer('/statOrderByAccount', { list: [row(thisMonth(), 7)] })
+    await answer('/statOrderByAccount', 0, { list: [row(thisMonth(), 7)] })
     await screen.findAll('.van-tab')[0].trigger('click')
-    await answer('/statOrderByAccount', null, 9999)
+    await answer('/statOrderByAccount', 9999, null)
     expect(document.querySelector('.van-toast')?.textContent).toBe('ErrorCode.9999')
     expect(money()).toBe('7')
     expect(chart.setOption).toHaveBeenCalledOnce()
@@ -117,7 +96,7 @@ describe('the order list', () => {
     await switchView()
     await switchView()
     stale.resolve({ returnCode: 0, data: page(1, 2, order('OLD')) })
-    const fresh = await answer('/listTransaction', page(1, 1, order('NEW')))
+    const fresh = await answer('/listTransaction', 0, page(1, 1, order('NEW')))
 
     expect(fresh.body).toEqual({ pageSize: 10, pageNum: 1 })
     expect(cards().map((card) => card.text())).toEqual([expect.stringContaining('NEW')])
@@ -126,8 +105,8 @@ describe('the order list', () => {
 
   it('a refused page leaves the list loading and asks for nothing more', async () => {
     await switchView()
-    await answer('/listTransaction', page(1, 3, order('A')))
-    const second = await answer('/listTransaction', null, 1003) // asked by the list at its end
+    await answer('/listTransaction', 0, page(1, 3, order('A')))
+    const second = await answer('/listTransaction', 1003, null) // asked by the list at its end
     expect(second.body.pageNum).toBe(2)
     expect(screen.find('.van-list__loading').exists()).toBe(true)
     expect(pending.filter((call) => call.path === '/listTransaction')).toHaveLength(0)
@@ -136,7 +115,7 @@ describe('the order list', () => {
   it('a complete empty list shows the placeholder', async () => {
     await switchView()
     expect(screen.find('.van-empty').exists()).toBe(false)
-    await answer('/listTransaction', page(1, 1))
+    await answer('/listTransaction', 0, page(1, 1))
     expect(screen.find('.van-empty').text()).toContain('No data')
   })
 
@@ -144,6 +123,7 @@ describe('the order list', () => {
     await switchView()
     await answer(
       '/listTransaction',
+      0,
       page(1, 1, order('S-1', { status: 2, stationName: '<img src=x onerror=alert(1)>' }), order('S-2', { status: 3, stopReason: 1 })),
     )
     const [charging, done] = cards()

@@ -1,7 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { createMemoryHistory, createRouter } from 'vue-router'
 
-// The server as an account screen sees it: every post waits until the test answers it.
+// The server as a screen sees it in a module test: every post waits until the test answers it.
 export interface PendingPost {
   path: string
   body: Record<string, unknown>
@@ -19,16 +19,17 @@ export const fakeApiModule = {
   },
 }
 
-function take(path: string): PendingPost {
+/** Takes the oldest request for the path out of the queue, unanswered. */
+export function take(path: string): PendingPost {
   const index = pending.findIndex((call) => call.path === path)
   if (index < 0) throw new Error(`nothing asked for ${path}; asked: ${pending.map((call) => call.path).join(', ')}`)
   return pending.splice(index, 1)[0]
 }
 
-/** Answers the oldest request for the path with the code (and data for code 0). */
-export async function answer(path: string, returnCode = 0, data: unknown = {}): Promise<PendingPost> {
+/** Answers the oldest request for the path with the code and data ({} for code 0, else null by default). */
+export async function answer(path: string, returnCode = 0, data: unknown = returnCode === 0 ? {} : null): Promise<PendingPost> {
   const call = take(path)
-  call.resolve({ returnCode, data: returnCode === 0 ? data : null })
+  call.resolve({ returnCode, data })
   await flushPromises()
   return call
 }
