@@ -1,6 +1,9 @@
+import { textGroup } from '@/lang'
 import { bluetoothUtils } from '@/services/bluetoothUtils'
+import { toast } from '@/services/toast'
 import type { BleChargerRecord } from '@/services/types'
 import { callCentral } from './centralCall'
+import { RESULT_OK } from './chargerStatus'
 
 // How a panel writes to the charger it was opened for. Replies never come back this way: they
 // reach the panel through the charger screen's one notification handler.
@@ -21,4 +24,13 @@ export function sendTo(
     return
   }
   callCentral(() => bluetoothUtils.send(charger.id, command, charger.addr, payload, () => onOk?.(), () => onFail?.()), () => onFail?.())
+}
+
+/** Tells the user whether the charger took a block written back to it; true when it did. */
+export function tellSaveResult(reply: Uint8Array): boolean {
+  const common = textGroup('common')
+  const took = reply[0] === RESULT_OK
+  if (took) toast.success(common.setSuccess)
+  else toast.fail(common.setFail)
+  return took
 }
