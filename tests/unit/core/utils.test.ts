@@ -7,6 +7,7 @@ import {
   convertHexStr,
   crc16tablefast,
   getDistance,
+  plainDecimal,
   privacyName,
   privacyTel,
   showMinutesToDay,
@@ -21,6 +22,10 @@ describe('exact decimal sums', () => {
     [1.15, 0.1, 1.25],
     [-0.5, -0.05, -0.55],
     [0, 0, 0],
+    [1.005, 1e-7, 1.0050001],
+    [1e-7, 2e-7, 3e-7],
+    [1e21, 1e21, 2e21],
+    [0.30000000000000004, 1, 0.30000000000000004 + 1], // 17 decimals: more than the digits hold
   ])('addFn(%s, %s) = %s', (a, b, sum) => {
     expect(addFn(a, b)).toBe(sum)
   })
@@ -28,6 +33,7 @@ describe('exact decimal sums', () => {
   it.each([
     [0.3, 0.1, 0.2],
     [1, 0.95, 0.05],
+    [1.0050001, 1e-7, 1.005],
   ])('accFn(%s, %s) = %s', (a, b, difference) => {
     expect(accFn(a, b)).toBe(difference)
   })
@@ -44,6 +50,56 @@ describe('exact decimal sums', () => {
         const exact = a.units * 10 ** (places - a.places) + b.units * 10 ** (places - b.places)
         expect(addFn(a.value, b.value)).toBe(Number((exact / 10 ** places).toFixed(places)))
       }),
+    )
+  })
+})
+
+describe('numbers with an exponent', () => {
+  it.each([
+    [1e-7, '0.0000001'],
+    [-2.5e-8, '-0.000000025'],
+    [1.2345e-12, '0.0000000000012345'],
+    [1e21, '1000000000000000000000'],
+    [-1.5e25, '-15000000000000000000000000'],
+    [12.5, '12.5'],
+    [NaN, 'NaN'],
+  ])('%s is written %s', (n, text) => {
+    expect(plainDecimal(n)).toBe(text)
+  })
+
+  /** A number's shortest text as a whole number of units of 10^-scale, read by big integers. */
+  function exactDecimal(n: number): { units: bigint; scale: number } {
+    const [, whole, fraction = '', exponent = '0'] = /^(-?\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(n))!
+    const scale = fraction.length - Number(exponent)
+    const units = BigInt(whole + fraction)
+    return scale >= 0 ? { units, scale } : { units: units * 10n ** BigInt(-scale), scale: 0 }
+  }
+
+  const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER)
+  const abs = (n: bigint) => (n < 0n ? -n : n)
+  const decimal = fc.oneof(
+    fc
+      .tuple(fc.integer({ min: -99_999_999, max: 99_999_999 }), fc.integer({ min: -30, max: 30 }))
+      .map(([units, exponent]) => Number(`${units}e${exponent}`)),
+    fc.double({ noNaN: true, noDefaultInfinity: true }),
+  )
+
+  it('sums and subtracts exactly while the scaled digits fit, else falls back to the plain result', () => {
+    fc.assert(
+      fc.property(decimal, decimal, (a, b) => {
+        const x = exactDecimal(a)
+        const y = exactDecimal(b)
+        const scale = Math.max(x.scale, y.scale)
+        const big = (d: { units: bigint; scale: number }) => d.units * 10n ** BigInt(scale - d.scale)
+        const [bx, by] = [big(x), big(y)]
+        const fits = (n: bigint) => abs(n) <= MAX_SAFE
+        const inRange = scale <= 22 && fits(bx) && fits(by)
+        // Number() reads a decimal text as the double nearest to it.
+        const nearest = (n: bigint) => Number(`${n}e-${scale}`)
+        expect(addFn(a, b)).toBe(inRange && fits(bx + by) ? nearest(bx + by) : a + b)
+        expect(accFn(a, b)).toBe(inRange && fits(bx - by) ? nearest(bx - by) : a - b)
+      }),
+      { numRuns: 2000 },
     )
   })
 })
