@@ -12,6 +12,7 @@ import {
   privacyTel,
   showMinutesToDay,
 } from '@/services/utils'
+import { decimalNumber, exactResult } from '../../support/exactDecimal'
 
 describe('exact decimal sums', () => {
   it.each([
@@ -67,37 +68,11 @@ describe('numbers with an exponent', () => {
     expect(plainDecimal(n)).toBe(text)
   })
 
-  /** A number's shortest text as a whole number of units of 10^-scale, read by big integers. */
-  function exactDecimal(n: number): { units: bigint; scale: number } {
-    const [, whole, fraction = '', exponent = '0'] = /^(-?\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(n))!
-    const scale = fraction.length - Number(exponent)
-    const units = BigInt(whole + fraction)
-    return scale >= 0 ? { units, scale } : { units: units * 10n ** BigInt(-scale), scale: 0 }
-  }
-
-  const MAX_SAFE = BigInt(Number.MAX_SAFE_INTEGER)
-  const abs = (n: bigint) => (n < 0n ? -n : n)
-  const decimal = fc.oneof(
-    fc
-      .tuple(fc.integer({ min: -99_999_999, max: 99_999_999 }), fc.integer({ min: -30, max: 30 }))
-      .map(([units, exponent]) => Number(`${units}e${exponent}`)),
-    fc.double({ noNaN: true, noDefaultInfinity: true }),
-  )
-
   it('sums and subtracts exactly while the scaled digits fit, else falls back to the plain result', () => {
     fc.assert(
-      fc.property(decimal, decimal, (a, b) => {
-        const x = exactDecimal(a)
-        const y = exactDecimal(b)
-        const scale = Math.max(x.scale, y.scale)
-        const big = (d: { units: bigint; scale: number }) => d.units * 10n ** BigInt(scale - d.scale)
-        const [bx, by] = [big(x), big(y)]
-        const fits = (n: bigint) => abs(n) <= MAX_SAFE
-        const inRange = scale <= 22 && fits(bx) && fits(by)
-        // Number() reads a decimal text as the double nearest to it.
-        const nearest = (n: bigint) => Number(`${n}e-${scale}`)
-        expect(addFn(a, b)).toBe(inRange && fits(bx + by) ? nearest(bx + by) : a + b)
-        expect(accFn(a, b)).toBe(inRange && fits(bx - by) ? nearest(bx - by) : a - b)
+      fc.property(decimalNumber, decimalNumber, (a, b) => {
+        expect(addFn(a, b)).toBe(exactResult(a, b) ?? a + b)
+        expect(accFn(a, b)).toBe(exactResult(a, b, -1n) ?? a - b)
       }),
       { numRuns: 2000 },
     )

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
+import { decimalNumber, exactResult } from '../../support/exactDecimal'
 import { filterAmount, filterQuantity, floatAdd, hundredths, moneyText, startTerms, type StartChoice } from '@/screens/stations/payment/money'
 
 describe('hundredths', () => {
@@ -61,6 +62,15 @@ describe('price sums', () => {
     ['1e-7', 0.1, 0.1000001],
   ])('floatAdd(%j, %j) = %s', (a, b, sum) => {
     expect(floatAdd(a, b)).toBe(sum)
+  })
+
+  it('is the exact decimal sum of two prices while their digits fit, else the plain sum', () => {
+    fc.assert(
+      fc.property(decimalNumber, decimalNumber, (a, b) => {
+        expect(floatAdd(a, b)).toBe(exactResult(a, b) ?? a + b)
+        expect(floatAdd(String(a), String(b))).toBe(exactResult(a, b) ?? a + b)
+      }),
+    )
   })
 })
 
