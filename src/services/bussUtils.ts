@@ -88,9 +88,14 @@ export function getCurrentPriceInfo(fee: FeeRecord): CurrentPriceInfo {
   }
 }
 
+/** A price text by the number it starts with, so that a unit after it ("1.2元") does not hide it. */
+function priceValue(price: string | 0): number {
+  return price === '' || price === 0 ? 0 : parseFloat(price)
+}
+
 export function getCurrentTotalPrice(fee: FeeRecord): number {
   const now = evDate()
-  const read = (text?: string | null) => (text ? Number(getCurrentPrice(text, now)) : 0)
+  const read = (text?: string | null) => (text ? priceValue(getCurrentPrice(text, now)) : 0)
   return addFn(read(fee.electricityFee), read(fee.serviceFee))
 }
 
@@ -105,6 +110,8 @@ export function getCurrentPriceByBusinessPolicy(list: { policyInfos?: PolicyInfo
   let next: { start: number; text: string } | undefined
   for (const policy of list.policyInfos ?? []) {
     const start = parseInt(policy.startTime, 10)
+    // A start that reads as no number, once taken as the current one, could never be replaced.
+    if (Number.isNaN(start)) continue
     if (start > now) {
       if (!next || start < next.start) next = { start, text: policy.startTime }
     } else if (!current || start > current.start) {

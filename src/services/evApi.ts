@@ -105,12 +105,13 @@ export function createEvApi(deps: EvApiDeps): EvApi {
       return lapsed
     }
     const login = await api.silentLogin(user)
-    if (login.returnCode !== 0) {
+    const newToken = login.data?.identity
+    // An acceptance without a token renews nothing: the replay would carry no session.
+    if (login.returnCode !== 0 || typeof newToken !== 'string' || newToken === '') {
       deps.replaceRoute(LOGIN_PATH)
       return lapsed
     }
-    const newToken = String(login.data?.identity)
-    deps.session.setEvIdentity(login.data?.identity)
+    deps.session.setEvIdentity(newToken)
     deps.session.setEvCurrencyUnit(login.data?.currencyUnit)
     // The new session needs a fresh start-up, but only once the replay's answer has reached the
     // screen that is waiting for it: a reload any earlier would lose that answer.

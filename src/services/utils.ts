@@ -2,30 +2,50 @@ import * as bleCodec from './bleCodec'
 
 // The shared helpers: the charger frame codec and byte helpers beside the general ones below.
 
-function splitDecimal(n: number): { digits: string; fraction: string } {
-  const [whole, fraction = ''] = String(n).split('.')
-  return { digits: whole, fraction }
+/**
+ * The shortest decimal text of a number with its exponent written out ("1e-7" is "0.0000001",
+ * "1e+21" is "1000000000000000000000"), so that its digits can be read as they stand.
+ */
+export function plainDecimal(n: number): string {
+  const text = String(n)
+  const match = /^(-?)(\d)(?:\.(\d+))?e([+-]\d+)$/.exec(text)
+  if (!match) return text
+  const [, sign, lead, rest = '', exponent] = match
+  const digits = lead + rest
+  // Where the point stands among the digits; a number has an exponent only far from 1.
+  const point = 1 + Number(exponent)
+  return point <= 0 ? `${sign}0.${'0'.repeat(-point)}${digits}` : `${sign}${digits.padEnd(point, '0')}`
 }
 
-/** Scales two numbers to whole numbers of the same decimal places, by their shortest texts. */
-function scaled(a: number, b: number): { x: number; y: number; divisor: number } {
-  const sa = splitDecimal(a)
-  const sb = splitDecimal(b)
-  const places = Math.max(sa.fraction.length, sb.fraction.length)
-  const join = (s: { digits: string; fraction: string }) => Number(s.digits + s.fraction.padEnd(places, '0'))
-  return { x: join(sa), y: join(sb), divisor: 10 ** places }
+// Beyond 10^22 the powers of ten are no longer exact doubles.
+const MAX_EXACT_POWER = 22
+
+/**
+ * Two numbers as whole numbers of the same decimal places, by their shortest texts; none when
+ * those whole numbers or the power of ten are beyond what a double holds exactly.
+ */
+function scaled(a: number, b: number): { x: number; y: number; divisor: number } | null {
+  const [wholeA, fractionA = ''] = plainDecimal(a).split('.')
+  const [wholeB, fractionB = ''] = plainDecimal(b).split('.')
+  const places = Math.max(fractionA.length, fractionB.length)
+  const x = Number(wholeA + fractionA.padEnd(places, '0'))
+  const y = Number(wholeB + fractionB.padEnd(places, '0'))
+  if (places > MAX_EXACT_POWER || !Number.isSafeInteger(x) || !Number.isSafeInteger(y)) return null
+  return { x, y, divisor: 10 ** places }
 }
 
-/** The exact decimal sum, as long as the joined digits stay below 2^53 and no text has an exponent. */
+/** The exact decimal sum; outside the range the digits can hold, the plain sum. */
 export function addFn(a: number, b: number): number {
-  const { x, y, divisor } = scaled(a, b)
-  return (x + y) / divisor
+  const s = scaled(a, b)
+  const sum = s ? s.x + s.y : NaN
+  return s && Number.isSafeInteger(sum) ? sum / s.divisor : a + b
 }
 
-/** The exact decimal difference a − b. */
+/** The exact decimal difference a − b; outside the range the digits can hold, the plain difference. */
 export function accFn(a: number, b: number): number {
-  const { x, y, divisor } = scaled(a, b)
-  return (x - y) / divisor
+  const s = scaled(a, b)
+  const difference = s ? s.x - s.y : NaN
+  return s && Number.isSafeInteger(difference) ? difference / s.divisor : a - b
 }
 
 function roundTo(value: number, places: number): number {

@@ -112,6 +112,29 @@ test('a confirmed stop shows the overlay until the completion alert, whose butto
   await expect(page.locator('.ev-charge__title')).toHaveText('No order in progress')
 })
 
+// An accepted stop whose order does not end keeps its overlay, and the user can still leave.
+for (const { way, leave } of [
+  { way: 'the tab bar', leave: (page: Page) => page.locator('.ev-tabbar').getByText('Record').click() },
+  { way: 'the back button', leave: (page: Page) => page.goBack() },
+]) {
+  test(`the stop overlay leaves ${way} to the user`, async ({ page }) => {
+    await runningOrders(AC)
+    await page.clock.install()
+    await startSignedIn(page, '/ev/Record')
+    await expect(page.getByText('Order Record')).toBeVisible()
+    await page.evaluate(() => (location.hash = '#/ev/Charge'))
+    await expect(liveValue(page, 'Duration')).toHaveText('1 min')
+    await page.getByRole('button', { name: 'Stop Charging' }).click()
+    await page.locator('.van-dialog').getByRole('button', { name: 'confirm' }).click()
+    await expect(page.getByText('Charging is stopped...')).toBeVisible()
+    await expect(page.locator('.ev-tabbar__scan')).toBeVisible()
+
+    await leave(page)
+    await expect(page).toHaveURL(/#\/ev\/Record$/)
+    await expect(page.getByText('Charging is stopped...')).toHaveCount(0)
+  })
+}
+
 test('another order that ends is listed in the ended-orders dialog, whose button reloads the page', async ({ page }) => {
   const [, second] = await runningOrders(AC, DC)
   await openCharge(page)

@@ -112,6 +112,19 @@ test.describe('the login screen', () => {
     expect(await page.evaluate(() => localStorage.getItem('ev_user_remember'))).toBeNull()
   })
 
+  test('a login answered after the user left for the registration stores the session and keeps the route', async ({ page }) => {
+    await operator.override('/login', { delayMs: 1500 })
+    await page.goto('/#/login')
+    await fillLogin(page, DEMO_USER.username, DEMO_USER.password)
+    await page.locator('.login__button').click()
+    await page.locator('.login__register').click()
+    await expect(page).toHaveURL(/#\/ev\/Register$/)
+
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('ev_user_identity')), { timeout: 5000 }).not.toBeNull()
+    await page.waitForTimeout(300)
+    await expect(page).toHaveURL(/#\/ev\/Register$/)
+  })
+
   test('refuses an empty user name before the password, and sends nothing', async ({ page }) => {
     await page.goto('/#/login')
     await page.locator('.login__button').click()

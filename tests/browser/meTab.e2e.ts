@@ -90,6 +90,19 @@ test('the card: its number and the wallets after their currency unit', async ({ 
   expect(paths).toEqual(['/listWallet', '/currentUser'])
 })
 
+test('the card: a balance is its exact decimal, a balance given as text shows as it came', async ({ page }) => {
+  await operator.override('/listWallet', {
+    data: {
+      list: [
+        { operatorName: 'A', currencyUnit: 'PLN', balance: 0.1 + 0.2 },
+        { operatorName: 'B', currencyUnit: 'PLN', balance: '12.50' },
+      ],
+    },
+  })
+  await startSignedIn(page, '/ev/Card')
+  await expect(page.locator('.ev-card__balance')).toHaveText(['PLN 0.3', 'PLN 12.50'])
+})
+
 test('the card: a refused card number stays 0 without a word, refused wallets are told', async ({ page }) => {
   // The card number's refusal comes after the wallets' toast; a toast of its own would replace it.
   await operator.override('/currentUser', { returnCode: 1003, delayMs: 300 })

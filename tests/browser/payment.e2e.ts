@@ -221,6 +221,20 @@ test.describe('tariff and vehicle code', () => {
     await expect(page.locator('.price-details__fee').first()).toHaveText('service charge 0.7/degree')
   })
 
+  test('money is shown as its exact decimal: a balance with binary noise, a tiny service fee', async ({ page }) => {
+    await operator.override('/queryWallet', { data: { balance: 0.1 + 0.2, currencyUnit: 'PLN' } })
+    await operator.override('/queryEquipBusinessPolicy', {
+      data: { succStat: 0, policyInfos: [{ startTime: '0000', elecPrice: 1.005, sevicePrice: 1e-7 }] },
+    })
+    await openPayment(page, CONNECTORS.readyPlain)
+
+    await expect(page.locator('.payment__balance')).toHaveText('PLN0.3')
+    await expect(page.locator('.payment__current-price')).toHaveText('1.0050001')
+    await page.getByRole('button', { name: 'Details' }).click()
+    await expect(page.locator('.price-details__total')).toHaveText(['00:00-24:001.0050001/degree'])
+    await expect(page.locator('.price-details__fee')).toHaveText(['service charge 0.0000001/degree', 'electricity fees 1.005/degree'])
+  })
+
   test('binds and unbinds the vehicle the connector reads', async ({ page }) => {
     await openPayment(page, CONNECTORS.readyOtherCar, true, OTHER_VEHICLE)
     const block = page.locator('.vehicle-code')

@@ -6,6 +6,17 @@ import { CONNECTORS, DEMO_QR_TEXTS, DEMO_USER, qrTextFor } from '../../dev/serve
 
 const scanCount = async (page: Page) => (await scannerCalls(page)).filter((call) => call === 'scan').length
 
+/** What paints at the centre of an element: every layer there, from the top down, with a background. */
+const paintedAt = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((element) => {
+    const box = element.getBoundingClientRect()
+    return document
+      .elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2)
+      .map((layer) => ({ layer, style: getComputedStyle(layer) }))
+      .filter(({ style }) => style.backgroundColor !== 'rgba(0, 0, 0, 0)' || style.backgroundImage !== 'none')
+      .map(({ layer, style }) => `${layer.tagName.toLowerCase()}${layer.id ? `#${layer.id}` : ''}.${layer.className} ${style.backgroundColor}`)
+  })
+
 test.beforeEach(async () => {
   await operator.reset()
 })
@@ -98,14 +109,33 @@ test.describe('scanning a connector', () => {
     expect((await scannerCalls(page)).filter((call) => call.startsWith('light'))).toEqual(['light on', 'light off'])
   })
 
-  test('without a camera the built-in scanner takes a typed code', async ({ page }) => {
+  test('the page lets the preview behind it show wherever the screen paints nothing, and takes its colour again when left', async ({ page }) => {
+    await supplyScanner(page, [])
+    await startSignedIn(page, '/ev/Scan')
+    await expect.poll(() => scannerCalls(page)).toContain('scan')
+
+    for (const unpainted of ['.scan__frame', '.scan__tips', '.scan__torch-label']) expect(await paintedAt(page, unpainted)).toEqual([])
+
+    await page.locator('.van-nav-bar__left').click()
+    await expect(page).toHaveURL(/#\/ev\/Home$/)
+    const colours = await page.evaluate(() => [document.documentElement, document.body].map((e) => getComputedStyle(e).backgroundColor))
+    expect(colours).toEqual(['rgb(247, 248, 250)', 'rgb(247, 248, 250)'])
+  })
+
+  test('without a camera the built-in scanner takes a typed code over a dark preview', async ({ page }) => {
     await startSignedIn(page, '/ev/Scan')
 
+    // The page's light hint and torch label read over the stand-in's dark field.
+    await expect(page.locator('.ixo-typed-scan')).toBeVisible()
+    for (const text of ['.scan__tips', '.scan__torch-label']) {
+      expect((await paintedAt(page, text))[0]).toBe('div.ixo-no-camera rgb(0, 0, 0)')
+    }
     const typed = page.getByRole('textbox', { name: 'Scanned text' })
     await typed.fill(DEMO_QR_TEXTS.readyPlain)
     await typed.press('Enter')
     await expect(page).toHaveURL(new RegExp(`conID=${CONNECTORS.readyPlain}&bindCar=false`))
     await expect(page.locator('.ixo-typed-scan')).toHaveCount(0)
+    await expect(page.locator('.ixo-no-camera')).toHaveCount(0)
   })
 })
 

@@ -112,6 +112,31 @@ test.describe('the map', () => {
     await expect(page).toHaveURL(new RegExp(`#/ev/Details\\?ID=${STATION_IDS.hub}$`))
   })
 
+  test('shows one page of stations however many a reply brings', async ({ page }) => {
+    const stationInfos = Array.from({ length: 25 }, (_, i) => ({
+      stationId: `S${i}`,
+      stationName: `Station ${i}`,
+      address: `Street ${i}`,
+      stationLat: HERE.lat + i / 1000,
+      stationLng: HERE.lng,
+      operatorName: 'Op',
+      conNum: 1,
+      conAvailableNum: 1,
+      freeParking: false,
+    }))
+    // A name of the first page again further down: its marker still shows the first page's station.
+    stationInfos[20].stationName = 'Station 3'
+    await operator.override('/listStationSimplyInfo', { data: { stationInfos, pageNum: 1, pageSum: 3 } })
+    await openApp(page, '/ev/Home')
+
+    await expect(page.getByText('Map loading...')).toBeHidden()
+    await expect(markers(page)).toHaveCount(10)
+    const titles = await markers(page).evaluateAll((icons) => icons.map((icon) => icon.getAttribute('title')))
+    expect(titles.sort()).toEqual(stationInfos.slice(0, 10).map((s) => s.stationName).sort())
+    await page.locator('.leaflet-marker-icon[title="Station 3"]').click()
+    await expect(page.locator('.ev-home__panel .station-item__address')).toHaveText('Street 3')
+  })
+
   test('searches by text alone and filters with the text, each time on a fresh map', async ({ page }) => {
     await openApp(page, '/ev/Home')
     await expect(markers(page)).toHaveCount(10)

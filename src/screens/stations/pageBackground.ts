@@ -5,8 +5,12 @@ export function setBodyBackground(colour: string): void {
   document.body.style.background = colour
 }
 
-/** The page body and the app's root element, which would otherwise hide the camera preview. */
+/**
+ * The document, the page body and the app's root element: the camera preview is drawn behind the
+ * web view, so any of them painted hides it.
+ */
 export function setPageBackground(colour: string): void {
+  document.documentElement.style.background = colour
   setBodyBackground(colour)
   const root = document.getElementById('app')
   if (root) root.style.background = colour

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import { settings } from '@/services/config'
-import { getDistance } from '@/services/utils'
+import { getDistance, plainDecimal } from '@/services/utils'
 import type { WireCoordinate } from './stationInfo'
 
 // Where stations are: their distance from the user and the directions link to them.
@@ -39,9 +39,7 @@ export function distanceText(user: Place | null, station: Place | null, unknown:
 
 // A coordinate is written as received when it came as decimal text, else in plain decimal notation.
 function written(value: WireCoordinate, parsed: number): string {
-  if (typeof value === 'string') return value.trim()
-  const text = String(parsed)
-  return text.includes('e') ? parsed.toFixed(20).replace(/\.?0+$/, '') : text
+  return typeof value === 'string' ? value.trim() : plainDecimal(parsed)
 }
 
 /** The external map service's driving directions to a place; none without usable coordinates. */

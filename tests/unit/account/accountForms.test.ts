@@ -40,3 +40,14 @@ it('the retrieval form keeps what is typed and returns to the login screen with 
   expect(router.currentRoute.value.path).toBe('/login')
   view.unmount()
 })
+
+it('the retrieval form’s Next Step shows its loading state', async () => {
+  const { view } = await show(EvRetrieve, 800)
+  const next = view.find('.ev-retrieve__next')
+  expect(next.classes()).not.toContain('van-button--loading')
+  ;(view.vm as unknown as { login_loading: boolean }).login_loading = true
+  await flushPromises()
+  expect(next.classes()).toContain('van-button--loading')
+  expect(next.find('.van-loading').exists()).toBe(true)
+  view.unmount()
+})

@@ -1,6 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import { countConnector, getCurrentPrice, getCurrentPriceByBusinessPolicy, getCurrentTimePeriod } from '@/services/bussUtils'
+import {
+  countConnector,
+  getCurrentPrice,
+  getCurrentPriceByBusinessPolicy,
+  getCurrentTimePeriod,
+  getCurrentTotalPrice,
+} from '@/services/bussUtils'
 
 const at = (hhmm: string) => dayjs(`2026-12-28T${hhmm}`)
 
@@ -22,6 +28,20 @@ describe('tariff text', () => {
   })
 })
 
+describe('the total price now', () => {
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    [{ electricityFee: '00:00-08:00:0.5;08:00-00:00:1.1', serviceFee: '00:00-00:00:0.2' }, 1.3],
+    [{ electricityFee: '00:00-00:00:1.2元', serviceFee: '00:00-00:00:0.3 PLN' }, 1.5],
+    [{ electricityFee: '00:00-00:00:', serviceFee: null }, 0],
+    [{ electricityFee: '00:00-00:00:free' }, NaN],
+  ])('of %j is %s', (fee, total) => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 28, 9, 30) })
+    expect(getCurrentTotalPrice(fee)).toBe(total)
+  })
+})
+
 describe('business policies', () => {
   const policies = {
     policyInfos: [
@@ -36,6 +56,11 @@ describe('business policies', () => {
     ['08:00:00', { time: '08:00-22:00', electPrice: 1.2, servicePrice: 0.3 }],
   ])('at %s', (time, expected) => {
     expect(getCurrentPriceByBusinessPolicy(policies, at(time))).toEqual(expected)
+  })
+
+  it('ignores a policy whose start reads as no number', () => {
+    const unreadable = { policyInfos: [{ startTime: 'start', elecPrice: 9, sevicePrice: 9 }, ...policies.policyInfos] }
+    expect(getCurrentPriceByBusinessPolicy(unreadable, at('23:00:00'))).toEqual({ time: '22:00-00:00', electPrice: 0.7, servicePrice: 0.2 })
   })
 
   it('gives 00:00-00:00 and no prices without a policy', () => {

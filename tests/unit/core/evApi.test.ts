@@ -158,12 +158,15 @@ describe('the silent re-login after a 401', () => {
   it.each([
     { name: 'refused', relogin: { code: 4001 } },
     { name: 'answered with 401', relogin: { code: 401 } },
+    { name: 'accepted without an identity', relogin: { code: 0, data: { currencyUnit: 'PLN' } } },
+    { name: 'accepted with an empty identity', relogin: { code: 0, data: { identity: '', currencyUnit: 'PLN' } } },
   ])('goes to the login screen when the re-login is $name, after exactly one re-login', async ({ relogin }) => {
     const { api, seen } = client({ '/x': [lapsed], '/login': [relogin] })
     expect(await outcome(api.post('/x'))).toMatchObject({ reply: { returnCode: 401 } })
     expect(seen.map((s) => s.path)).toEqual(['/x', '/login'])
     expect(seen[1].body).toEqual({ username: 'ann', password: 'enciphered' })
     expect(events).toEqual(['replace /login', 'handed'])
+    expect(store).toEqual({ token: 'old' })
   })
 
   const accepted = { code: 0, data: { identity: 'new', currencyUnit: 'PLN' } }

@@ -7,10 +7,12 @@ import {
   convertHexStr,
   crc16tablefast,
   getDistance,
+  plainDecimal,
   privacyName,
   privacyTel,
   showMinutesToDay,
 } from '@/services/utils'
+import { decimalNumber, exactResult } from '../../support/exactDecimal'
 
 describe('exact decimal sums', () => {
   it.each([
@@ -21,6 +23,10 @@ describe('exact decimal sums', () => {
     [1.15, 0.1, 1.25],
     [-0.5, -0.05, -0.55],
     [0, 0, 0],
+    [1.005, 1e-7, 1.0050001],
+    [1e-7, 2e-7, 3e-7],
+    [1e21, 1e21, 2e21],
+    [0.30000000000000004, 1, 0.30000000000000004 + 1], // 17 decimals: more than the digits hold
   ])('addFn(%s, %s) = %s', (a, b, sum) => {
     expect(addFn(a, b)).toBe(sum)
   })
@@ -28,6 +34,7 @@ describe('exact decimal sums', () => {
   it.each([
     [0.3, 0.1, 0.2],
     [1, 0.95, 0.05],
+    [1.0050001, 1e-7, 1.005],
   ])('accFn(%s, %s) = %s', (a, b, difference) => {
     expect(accFn(a, b)).toBe(difference)
   })
@@ -44,6 +51,30 @@ describe('exact decimal sums', () => {
         const exact = a.units * 10 ** (places - a.places) + b.units * 10 ** (places - b.places)
         expect(addFn(a.value, b.value)).toBe(Number((exact / 10 ** places).toFixed(places)))
       }),
+    )
+  })
+})
+
+describe('numbers with an exponent', () => {
+  it.each([
+    [1e-7, '0.0000001'],
+    [-2.5e-8, '-0.000000025'],
+    [1.2345e-12, '0.0000000000012345'],
+    [1e21, '1000000000000000000000'],
+    [-1.5e25, '-15000000000000000000000000'],
+    [12.5, '12.5'],
+    [NaN, 'NaN'],
+  ])('%s is written %s', (n, text) => {
+    expect(plainDecimal(n)).toBe(text)
+  })
+
+  it('sums and subtracts exactly while the scaled digits fit, else falls back to the plain result', () => {
+    fc.assert(
+      fc.property(decimalNumber, decimalNumber, (a, b) => {
+        expect(addFn(a, b)).toBe(exactResult(a, b) ?? a + b)
+        expect(accFn(a, b)).toBe(exactResult(a, b, -1n) ?? a - b)
+      }),
+      { numRuns: 2000 },
     )
   })
 })

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useLanguage } from '../../support/i18n'
 import type { OrderInfo } from '@/screens/stations/evCharge/chargeRules'
 import type { OrderStatRow } from '@/screens/stations/record/recordRules'
-import { answer, pending, take } from '../../support/pendingServer'
+import { answer, noReply, pending, take } from '../../support/pendingServer'
 
 vi.mock('@/services/api', () => import('../../support/pendingServer').then((m) => m.fakeApiModule))
 
@@ -13,6 +13,7 @@ const init = vi.fn(() => chart)
 vi.mock('@/services/evCharts', () => ({ evCharts: { load: () => Promise.resolve({ init }) } }))
 
 const { default: EvRecord } = await import('@/screens/stations/EvRecord.vue')
+const { DatePicker } = await import('vant')
 
 const row = (S_DATE: string, AMOUNT: number): OrderStatRow => ({ S_DATE, AMOUNT, SUM_TIME: 10, METER: 5000 })
 const order = (startChargeSeq: string, values: Partial<OrderInfo> = {}): OrderInfo => ({
@@ -76,6 +77,45 @@ describe('the statistics', () => {
     await answer('/statOrderByAccount', 0, { list: [row(thisMonth(), 5)] })
     expect(chart.setOption).toHaveBeenCalledTimes(2)
     screen = showScreen() // for afterEach
+  })
+
+  const activeTab = () => screen.find('.van-tab--active').text()
+  const failures = [
+    ['refused', (path: string) => answer(path, 9999, null)],
+    ['lost', noReply],
+  ] as const
+
+  it.each(failures)('a %s switch to the years leaves the month, its period and its data shown', async (_, fail) => {
+    await answer('/statOrderByAccount', 0, { list: [row(thisMonth(), 7)] })
+    const month = thisMonth()
+    await screen.findAll('.van-tab')[1].trigger('click')
+    await fail('/statOrderByAccount')
+
+    expect(activeTab()).toBe('Month')
+    expect(thisMonth()).toBe(month)
+    expect(money()).toBe('7')
+    expect(drawnCategories()).toEqual([[month]])
+
+    // The next switch that is answered shows the years.
+    await screen.findAll('.van-tab')[1].trigger('click')
+    const year = String(new Date().getFullYear())
+    await answer('/statOrderByAccount', 0, { list: [row(year, 912.35)] })
+    expect([activeTab(), thisMonth(), money()]).toEqual(['Year', year, '912.35'])
+  })
+
+  it.each(failures)('a %s pick keeps the period shown', async (_, fail) => {
+    await answer('/statOrderByAccount', 0, { list: [row(thisMonth(), 7)] })
+    const month = thisMonth()
+    await screen.find('.ev-record__period').trigger('click')
+    await flushPromises()
+    screen.findComponent(DatePicker).vm.$emit('confirm', { selectedValues: ['2020', '01'], selectedOptions: [], selectedIndexes: [] })
+    await fail('/statOrderByAccount')
+    expect([thisMonth(), money()]).toEqual([month, '7'])
+  })
+
+  it('shows an amount given as text with its digits as written', async () => {
+    await answer('/statOrderByAccount', 0, { list: [{ S_DATE: thisMonth(), AMOUNT: '12.50', SUM_TIME: 30, METER: 0 }] })
+    expect(money()).toBe('12.50')
   })
 
   it('a refused reply keeps what is shown', async () => {

@@ -77,6 +77,18 @@ describe('the totals of the chosen period', () => {
     ['the last of equal rows', [...rows, row('2025-04', 1, 2, 3000)], '2025-04', { TotalMoney: 1, Meter: 3, SumTime: 2 }],
     ['a year row by its text', [row('2024', 912.35, 1200, 310250)], '2024', { TotalMoney: 912.35, Meter: 310.25, SumTime: 1200 }],
     ['zeros for missing numbers', [{ S_DATE: '2025-04' } as OrderStatRow], '2025-04', { TotalMoney: 0, Meter: 0, SumTime: 0 }],
+    [
+      'texts as they came',
+      [{ S_DATE: '2025-04', AMOUNT: '12.50', SUM_TIME: '90.0', METER: '250' } as unknown as OrderStatRow],
+      '2025-04',
+      { TotalMoney: '12.50', Meter: 0.25, SumTime: '90.0' },
+    ],
+    [
+      'zeros for texts that are no number',
+      [{ S_DATE: '2025-04', AMOUNT: 'n/a', SUM_TIME: ' ', METER: 0 } as unknown as OrderStatRow],
+      '2025-04',
+      { TotalMoney: 0, Meter: 0, SumTime: 0 },
+    ],
   ])('are %s', (_, list, period, totals) => {
     expect(periodTotals(list, period)).toEqual(totals)
   })

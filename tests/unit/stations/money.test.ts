@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { filterAmount, filterQuantity, floatAdd, hundredths, startTerms, type StartChoice } from '@/screens/stations/payment/money'
+import { decimalNumber, exactResult } from '../../support/exactDecimal'
+import { filterAmount, filterQuantity, floatAdd, hundredths, moneyText, startTerms, type StartChoice } from '@/screens/stations/payment/money'
 
 describe('hundredths', () => {
   it.each([
@@ -14,6 +15,8 @@ describe('hundredths', () => {
     [1.005, 100], // beyond two decimals the rest is dropped, never rounded up
     [-0.5, -50],
     [1e-7, 0],
+    [0.1 + 0.2, 30],
+    [0.7 + 0.1, 80], // 0.7999999999999999: the wallet holds 80 hundredths, as shown
     ['abc', NaN],
     [Infinity, NaN],
   ])('%j is %s hundredths', (value, expected) => {
@@ -31,6 +34,22 @@ describe('hundredths', () => {
   })
 })
 
+describe('money as shown', () => {
+  it.each([
+    [0.1 + 0.2, '0.3'],
+    [0.7 + 0.1, '0.8'],
+    [1e-7, '0.0000001'],
+    [286.4, '286.4'],
+    [-3, '-3'],
+    [1e21, '1000000000000000000000'],
+    ['12.50', '12.50'],
+    [null, ''],
+    [NaN, 'NaN'],
+  ])('%j reads %j', (value, text) => {
+    expect(moneyText(value)).toBe(text)
+  })
+})
+
 describe('price sums', () => {
   it.each([
     [0.1, 0.2, 0.3],
@@ -39,8 +58,19 @@ describe('price sums', () => {
     ['0.6', 0.7, 1.3],
     [null, 0.4, 0.4],
     ['x', 1, NaN],
+    [1.005, 1e-7, 1.0050001],
+    ['1e-7', 0.1, 0.1000001],
   ])('floatAdd(%j, %j) = %s', (a, b, sum) => {
     expect(floatAdd(a, b)).toBe(sum)
+  })
+
+  it('is the exact decimal sum of two prices while their digits fit, else the plain sum', () => {
+    fc.assert(
+      fc.property(decimalNumber, decimalNumber, (a, b) => {
+        expect(floatAdd(a, b)).toBe(exactResult(a, b) ?? a + b)
+        expect(floatAdd(String(a), String(b))).toBe(exactResult(a, b) ?? a + b)
+      }),
+    )
   })
 })
 

@@ -41,6 +41,10 @@ const VIDEO_STYLE: Partial<CSSStyleDeclaration> = {
   visibility: 'hidden',
 }
 
+// Without a camera the preview is a dark field, as a covered camera's would be, so that the
+// scanner page's light marks and texts read over it as they do on a phone.
+const NO_CAMERA_STYLE: Partial<CSSStyleDeclaration> = { ...VIDEO_STYLE, visibility: 'visible' }
+
 interface PendingScan {
   /** Ends the scan without a text; its callback gets the error, later. */
   cancel(): void
@@ -54,6 +58,7 @@ export function createCameraScanner(): QrScanner {
   let stream: MediaStream | null = null
   let opening: Promise<MediaStream> | null = null
   let video: HTMLVideoElement | null = null
+  let noCamera: HTMLElement | null = null
   let pending: PendingScan | null = null
   // Bumped by hide and destroy, so that a camera that opens after them is closed at once.
   let epoch = 0
@@ -153,10 +158,21 @@ export function createCameraScanner(): QrScanner {
     }
   }
 
+  function showNoCamera() {
+    if (noCamera) return
+    noCamera = document.createElement('div')
+    noCamera.className = 'ixo-no-camera'
+    noCamera.setAttribute('aria-hidden', 'true')
+    Object.assign(noCamera.style, NO_CAMERA_STYLE)
+    document.body.prepend(noCamera)
+  }
+
   function release() {
     epoch++
     pending?.cancel()
     stopCamera()
+    noCamera?.remove()
+    noCamera = null
   }
 
   function setTorch(on: boolean, cb?: Done) {
@@ -187,7 +203,10 @@ export function createCameraScanner(): QrScanner {
       )
     },
     show(cb) {
-      if (typing) return later(cb, null)
+      if (typing) {
+        showNoCamera()
+        return later(cb, null)
+      }
       videoElement().then(
         (element) => {
           element.style.visibility = 'visible'

@@ -1,14 +1,23 @@
-import { addFn } from '@/services/utils'
+import { addFn, plainDecimal } from '@/services/utils'
 
 // Money on the payment screen is worked out on decimal digits, never on binary fractions:
 // a typed 0.29 is 29 hundredths, not 28.999999999999996.
 
 const DECIMAL = /^(-?)(\d*)(?:\.(\d*))?$/
 
-/** The shortest decimal text of a number, written without an exponent. */
-function decimalText(value: number): string {
-  const text = String(value)
-  return /e/i.test(text) ? value.toFixed(20) : text
+// A decimal of at most 15 significant digits comes back from a double exactly as it was written;
+// the digits beyond are the noise of binary arithmetic (0.1 + 0.2 is 0.30000000000000004).
+const FAITHFUL_DIGITS = 15
+
+/** The exact decimal of an amount, without an exponent: 0.1 + 0.2 is 0.3, 1e-7 is 0.0000001. */
+export function decimalText(value: number): string {
+  return Number.isFinite(value) ? plainDecimal(Number(value.toPrecision(FAITHFUL_DIGITS))) : String(value)
+}
+
+/** An amount as shown: a server's text as it came, a number as its exact decimal. */
+export function moneyText(value: number | string | null | undefined): string {
+  if (typeof value === 'number') return decimalText(value)
+  return value ?? ''
 }
 
 /**

@@ -90,6 +90,12 @@ export function wireNumber(value: unknown): number {
   return typeof number === 'number' && Number.isFinite(number) ? number : 0
 }
 
+/** A server amount shown as it came: a text with its digits as written ("12.50"), else its number. */
+export function wireAmount(value: unknown): number | string {
+  if (typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value))) return value
+  return wireNumber(value)
+}
+
 /** Wh to kWh by moving the decimal point, so 1.1 Wh reads 0.0011 and not a binary neighbour of it. */
 export function whToKwh(wh: unknown): number {
   const [digits, exponent] = wireNumber(wh).toExponential().split('e')
@@ -97,11 +103,11 @@ export function whToKwh(wh: unknown): number {
 }
 
 export interface PeriodTotals {
-  TotalMoney: number
+  TotalMoney: number | string
   /** kWh */
   Meter: number
   /** minutes */
-  SumTime: number
+  SumTime: number | string
 }
 
 export const NO_TOTALS: PeriodTotals = { TotalMoney: 0, Meter: 0, SumTime: 0 }
@@ -110,7 +116,7 @@ export const NO_TOTALS: PeriodTotals = { TotalMoney: 0, Meter: 0, SumTime: 0 }
 export function periodTotals(rows: readonly OrderStatRow[], period: string): PeriodTotals {
   const row = [...rows].reverse().find((candidate) => candidate.S_DATE === period)
   if (!row) return { ...NO_TOTALS }
-  return { TotalMoney: wireNumber(row.AMOUNT), Meter: whToKwh(row.METER), SumTime: wireNumber(row.SUM_TIME) }
+  return { TotalMoney: wireAmount(row.AMOUNT), Meter: whToKwh(row.METER), SumTime: wireAmount(row.SUM_TIME) }
 }
 
 export interface ChartSeries {
