@@ -1,0 +1,48 @@
+import { expect, test, type Page } from '@playwright/test'
+import { STATION_IDS } from '../../dev/server/demoData'
+import { startSignedIn } from '../support/app'
+import { operator } from '../support/operator'
+import { boxOf, brokenWords, inside, LANGUAGES, useLanguage, type Language } from '../support/layout'
+
+// Every screen is looked at as the user sees it on a 390 px wide phone, in each of the four languages.
+
+const HERE = { lat: 52.2297, lng: 21.0122 }
+
+/** Plays a phone whose location service answers at once, or never. No map tile is fetched. */
+async function openAt(page: Page, language: Language, path: string, position: 'known' | 'never' = 'known') {
+  await page.route(/tile\.openstreetmap\.org/, (route) => route.abort())
+  await useLanguage(page, language)
+  await page.addInitScript(
+    ({ here, position }) => {
+      const geolocation = {
+        getCurrentPosition(ok: PositionCallback) {
+          if (position === 'known') setTimeout(() => ok({ coords: { latitude: here.lat, longitude: here.lng } } as GeolocationPosition), 20)
+        },
+        watchPosition: () => 0,
+        clearWatch: () => {},
+      }
+      window.ixoPlatform = { geolocation }
+    },
+    { here: HERE, position },
+  )
+  await startSignedIn(page, path)
+}
+
+const viewport = (page: Page) => ({ x: 0, y: 0, ...page.viewportSize()! })
+
+test.beforeEach(() => operator.reset())
+
+test.describe('the positioning-failure toast reads as a sentence', () => {
+  for (const language of LANGUAGES) {
+    test(language, async ({ page }) => {
+      await page.clock.install()
+      await openAt(page, language, '/ev/Home', 'never')
+      await page.locator('.ev-home__switch').click() // a list asked for before any position
+      await page.clock.runFor(15_000)
+      const toast = page.locator('.van-toast')
+      await expect(toast).toBeVisible()
+      expect(await brokenWords(toast.locator('.van-toast__text'))).toEqual([])
+      expect(inside(await boxOf(toast), viewport(page))).toBe(true)
+    })
+  }
+})
