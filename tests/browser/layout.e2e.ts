@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { STATION_IDS } from '../../dev/server/demoData'
 import { startSignedIn } from '../support/app'
 import { operator } from '../support/operator'
-import { boxOf, brokenWords, inside, LANGUAGES, useLanguage, type Language } from '../support/layout'
+import { boxOf, brokenWords, inside, LANGUAGES, overlap, useLanguage, type Language } from '../support/layout'
 
 // Every screen is looked at as the user sees it on a 390 px wide phone, in each of the four languages.
 
@@ -43,6 +43,27 @@ test.describe('the positioning-failure toast reads as a sentence', () => {
       await expect(toast).toBeVisible()
       expect(await brokenWords(toast.locator('.van-toast__text'))).toEqual([])
       expect(inside(await boxOf(toast), viewport(page))).toBe(true)
+    })
+  }
+})
+
+test.describe('the marker panel leaves the my-location button, the tab bar and the scan button free', () => {
+  for (const language of LANGUAGES) {
+    test(language, async ({ page }) => {
+      await openAt(page, language, '/ev/Home')
+      await page.locator('.leaflet-marker-icon[title="ixo Hub Złote Tarasy"]').click()
+      const panel = page.locator('.ev-home__panel')
+      await expect(panel).toBeVisible()
+      const phone = await page.context().newCDPSession(page)
+      for (const bottom of [0, 34]) {
+        await phone.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom } })
+        await expect.poll(() => page.locator('.van-tabbar').evaluate((bar) => bar.getBoundingClientRect().height)).toBe(50 + bottom)
+        const card = await boxOf(panel)
+        expect(inside(card, viewport(page)), `inset ${bottom}`).toBe(true)
+        for (const other of ['.ixo-map-locate', '.ev-tabbar__scan', '.van-tabbar']) {
+          expect(overlap(card, await boxOf(page.locator(other))), `${other}, inset ${bottom}`).toBe(false)
+        }
+      }
     })
   }
 })
