@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { STATION_IDS } from '../../dev/server/demoData'
 import { startSignedIn } from '../support/app'
 import { operator } from '../support/operator'
-import { boxOf, brokenWords, inside, LANGUAGES, overlap, useLanguage, type Language } from '../support/layout'
+import { boxOf, brokenWords, inside, LANGUAGES, overlap, pixels, useLanguage, type Box, type Language } from '../support/layout'
 
 // Every screen is looked at as the user sees it on a 390 px wide phone, in each of the four languages.
 
@@ -64,6 +64,42 @@ test.describe('the marker panel leaves the my-location button, the tab bar and t
           expect(overlap(card, await boxOf(page.locator(other))), `${other}, inset ${bottom}`).toBe(false)
         }
       }
+    })
+  }
+})
+
+test.describe('a shade shows that the row of connector sub-tabs goes on beyond the screen', () => {
+  /** How dark the top of the row is at its left and right edge: 0 for white. */
+  async function edgeShades(page: Page, row: Box) {
+    const shade = async (x: number) => {
+      const colours = await pixels(page, { x, y: row.y + 2, width: 4, height: 4 })
+      return 255 - Math.min(...colours.map(([r, g, b]) => (r + g + b) / 3))
+    }
+    return { left: await shade(row.x + 1), right: await shade(row.x + row.width - 5) }
+  }
+
+  for (const language of LANGUAGES) {
+    test(language, async ({ page }) => {
+      await openAt(page, language, `/ev/Details?ID=${STATION_IDS.hub}`)
+      await page.locator('.ev-details__tabs > .van-tabs__wrap .van-tab').nth(1).click()
+      const row = page.locator('.ev-details__dc-tabs .van-tabs__nav')
+      const sixth = row.locator('.van-tab').nth(5)
+      await expect(sixth).toContainText('(1)')
+      const rowBox = await boxOf(row)
+      expect((await boxOf(sixth)).x + (await boxOf(sixth)).width).toBeGreaterThan(rowBox.x + rowBox.width)
+
+      const atStart = await edgeShades(page, rowBox)
+      expect(atStart.left).toBeLessThan(4)
+      expect(atStart.right).toBeGreaterThan(20)
+
+      // The kit may still be bringing the first sub-tab into view: scroll until the row stays at its end.
+      await expect(async () => {
+        await row.evaluate((strip) => strip.scrollTo({ left: strip.scrollWidth }))
+        expect(inside(await boxOf(sixth), viewport(page))).toBe(true)
+      }).toPass()
+      const atEnd = await edgeShades(page, rowBox)
+      expect(atEnd.left).toBeGreaterThan(20)
+      expect(atEnd.right).toBeLessThan(4)
     })
   }
 })
