@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { STATION_IDS } from '../../dev/server/demoData'
+import { CONNECTORS, STATION_IDS } from '../../dev/server/demoData'
 import { startSignedIn } from '../support/app'
 import { operator } from '../support/operator'
 import { boxOf, brokenWords, inside, LANGUAGES, overlap, pixels, useLanguage, type Box, type Language } from '../support/layout'
@@ -100,6 +100,31 @@ test.describe('a shade shows that the row of connector sub-tabs goes on beyond t
       const atEnd = await edgeShades(page, rowBox)
       expect(atEnd.left).toBeGreaterThan(20)
       expect(atEnd.right).toBeLessThan(4)
+    })
+  }
+})
+
+test.describe('the ended-orders dialog shows each id and heading whole', () => {
+  for (const language of LANGUAGES) {
+    test(language, async ({ page }) => {
+      await page.clock.install()
+      for (const connectorId of [CONNECTORS.readyPlain, CONNECTORS.readyMatching, CONNECTORS.readyMokotow]) {
+        await operator.startOrder({ connectorId })
+      }
+      await operator.advanceClock(60_000)
+      const [, second, third] = await operator.orders()
+      await openAt(page, language, '/ev/Charge')
+      await expect(page.locator('.ev-charge__top .van-tab')).toHaveCount(3)
+      await operator.endOrder(second.startChargeSeq)
+      await operator.endOrder(third.startChargeSeq)
+      await page.clock.runFor(10_000)
+
+      const dialog = page.locator('.ended-orders')
+      const table = dialog.locator('.ended-orders__table')
+      await expect(table.locator('tbody tr')).toHaveCount(2)
+      await expect(table).toContainText(second.startChargeSeq)
+      expect(await brokenWords(table)).toEqual([])
+      expect(inside(await boxOf(table), await boxOf(dialog))).toBe(true)
     })
   }
 })
