@@ -128,3 +128,34 @@ test.describe('the ended-orders dialog shows each id and heading whole', () => {
     })
   }
 })
+
+test.describe('order cards wrap their texts between words', () => {
+  const order = (startChargeSeq: string, stopReason: number, status: number) => ({
+    startChargeSeq,
+    connectorID: CONNECTORS.readyMatching,
+    stationName: 'Stadion Narodowy East Gate',
+    startTime: Date.UTC(2026, 4, 16, 8, 0),
+    endTime: Date.UTC(2026, 4, 16, 9, 30),
+    totalPower: 42.75,
+    totalMoney: 98.32,
+    stopReason,
+    status,
+  })
+
+  for (const language of LANGUAGES) {
+    test(language, async ({ page }) => {
+      // The longest stop reasons and states of the catalogs.
+      await operator.override('/listTransaction', {
+        data: { orderInfos: [order('PLIXO202605160800001001', 3, 5), order('PLIXO202605160800001002', 0, 7)], pageNum: 1, pageSum: 1 },
+      })
+      await openAt(page, language, '/ev/Record')
+      await page.locator('.ev-record__view-switch').click()
+      const cards = page.locator('.order-card')
+      await expect(cards).toHaveCount(2)
+      for (const card of await cards.all()) {
+        expect(await brokenWords(card)).toEqual([])
+        expect(inside(await boxOf(card), viewport(page))).toBe(true)
+      }
+    })
+  }
+})
