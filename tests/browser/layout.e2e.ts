@@ -2,7 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { CONNECTORS, STATION_IDS } from '../../dev/server/demoData'
 import { startSignedIn } from '../support/app'
 import { operator } from '../support/operator'
-import { boxOf, brokenWords, inside, LANGUAGES, overlap, pixels, useLanguage, type Box, type Language } from '../support/layout'
+import { boxOf, brokenWords, inside, LANGUAGES, lineCount, overlap, pixels, useLanguage, type Box, type Language } from '../support/layout'
 
 // Every screen is looked at as the user sees it on a 390 px wide phone, in each of the four languages.
 
@@ -156,6 +156,17 @@ test.describe('order cards wrap their texts between words', () => {
         expect(await brokenWords(card)).toEqual([])
         expect(inside(await boxOf(card), viewport(page))).toBe(true)
       }
+    })
+  }
+})
+
+test.describe('the password-change labels stay on one line', () => {
+  for (const language of LANGUAGES) {
+    test(language, async ({ page }) => {
+      await openAt(page, language, '/ev/ModifyPsd')
+      const labels = page.locator('.van-field__label')
+      await expect(labels).toHaveCount(2)
+      for (const label of await labels.all()) expect(await lineCount(label), await label.innerText()).toBe(1)
     })
   }
 })
