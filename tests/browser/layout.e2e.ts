@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type Locator, type Page } from '@playwright/test'
 import { CONNECTORS, STATION_IDS } from '../../dev/server/demoData'
 import { startSignedIn } from '../support/app'
 import { operator } from '../support/operator'
@@ -167,6 +167,48 @@ test.describe('the password-change labels stay on one line', () => {
       const labels = page.locator('.van-field__label')
       await expect(labels).toHaveCount(2)
       for (const label of await labels.all()) expect(await lineCount(label), await label.innerText()).toBe(1)
+    })
+  }
+})
+
+test.describe('the chart tooltip stays inside the chart', () => {
+  // Sums added up in binary come with many digits: a tooltip wider than the room beside a middle bar.
+  const rows = ['2026-01', '2026-02', '2026-03', '2026-04', '2026-05'].map((S_DATE) => ({
+    S_DATE,
+    AMOUNT: 0.1 + 0.2,
+    SUM_TIME: 60,
+    METER: 10000,
+  }))
+
+  /** The tooltip glides to its place: its box once it has stopped moving. */
+  async function settledBox(tooltip: Locator): Promise<Box> {
+    let last = await boxOf(tooltip)
+    await expect(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      const now = await boxOf(tooltip)
+      const moved = now.x !== last.x || now.y !== last.y
+      last = now
+      expect(moved).toBe(false)
+    }).toPass({ intervals: [50] })
+    return last
+  }
+
+  for (const language of LANGUAGES) {
+    test(language, async ({ page }) => {
+      await operator.override('/statOrderByAccount', { data: { list: rows } })
+      await openAt(page, language, '/ev/Record')
+      const chart = page.locator('.ev-record__chart')
+      await expect(chart.locator('svg text', { hasText: '2026-05' })).toBeVisible()
+      const area = await boxOf(chart)
+      const tooltip = chart.locator(':scope > div:not(:first-child)')
+      for (const { S_DATE } of rows) {
+        const label = await boxOf(chart.locator('svg text', { hasText: S_DATE }))
+        for (const dx of [-12, 12]) {
+          await page.mouse.move(label.x + label.width / 2 + dx, area.y + area.height * 0.6) // over that bar
+          await expect(tooltip).toContainText(S_DATE)
+          expect(inside(await settledBox(tooltip), area), `${S_DATE} ${dx}`).toBe(true)
+        }
+      }
     })
   }
 })
