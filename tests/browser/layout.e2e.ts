@@ -212,3 +212,33 @@ test.describe('the chart tooltip stays inside the chart', () => {
     })
   }
 })
+
+test.describe('the charging gauge shows no dot at 0 %', () => {
+  /** Pixels of the gauge's colour where its arc starts, at the top of the ring. */
+  async function arcStart(page: Page) {
+    const ring = await boxOf(page.locator('.ev-charge__gauge .van-circle'))
+    const colours = await pixels(page, { x: ring.x + ring.width / 2 - 12, y: ring.y, width: 24, height: 16 })
+    return colours.filter(([r, g, b]) => g - r > 60 && g - b > 30).length
+  }
+
+  for (const language of LANGUAGES) {
+    test(language, async ({ page }) => {
+      await page.clock.install()
+      await operator.override('/listTransaction', {
+        data: { orderInfos: [{ startChargeSeq: 'PLIXO202605160800001001', connectorID: CONNECTORS.readyPlain, status: 2 }], pageNum: 1, pageSum: 1 },
+      })
+      const reading = (soc: number) => ({ startChargeSeqStat: '2', soc, voltageA: 230 + soc })
+      await operator.override('/queryChargeStatus', { data: reading(0), times: 1 })
+      await operator.override('/queryChargeStatus', { data: reading(1) })
+      await openAt(page, language, '/ev/Charge')
+      const voltage = page.locator('.ev-charge__live strong').nth(1)
+      await expect(voltage).toHaveText(/^230/) // the order's first reading is shown
+      await page.clock.runFor(1000)
+      expect(await arcStart(page)).toBe(0)
+
+      await page.clock.runFor(10_000) // the next reading: the arc begins
+      await expect(voltage).toHaveText(/^231/)
+      await expect.poll(() => arcStart(page)).toBeGreaterThan(0)
+    })
+  }
+})
