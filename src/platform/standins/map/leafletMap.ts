@@ -40,8 +40,9 @@ function infoWindow(title: string, snippet: string): HTMLElement {
 
 const pin = L.divIcon({ className: 'ixo-map-pin', iconSize: [26, 34], iconAnchor: [13, 34], popupAnchor: [0, -30] })
 
+// At the top, as a phone's own map has it: the bottom of the map is where a screen lays its panels.
 function locationButton(onTap: () => void): L.Control {
-  const control = new L.Control({ position: 'bottomright' })
+  const control = new L.Control({ position: 'topright' })
   control.onAdd = () => {
     const button = L.DomUtil.create('button', 'ixo-map-locate leaflet-bar')
     button.type = 'button'

@@ -136,7 +136,8 @@ export type RecordChartOption = ComposeOption<
 export function chartOption(title: string, { categories, amounts }: ChartSeries): RecordChartOption {
   return {
     title: { text: title },
-    tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' } },
+    // Kept inside the chart: beside a bar near an edge it would otherwise reach past the screen.
+    tooltip: { trigger: 'axis', axisPointer: { type: 'shadow' }, confine: true },
     // Margins around the plot, with the axis labels kept inside them.
     grid: { left: '3%', right: '4%', bottom: '3%', outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
     xAxis: [{ type: 'category', data: categories, axisTick: { alignWithLabel: true } }],

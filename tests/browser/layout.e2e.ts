@@ -1,0 +1,244 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { CONNECTORS, STATION_IDS } from '../../dev/server/demoData'
+import { startSignedIn } from '../support/app'
+import { operator } from '../support/operator'
+import { boxOf, brokenWords, inside, LANGUAGES, lineCount, overlap, pixels, useLanguage, type Box, type Language } from '../support/layout'
+
+// Every screen is looked at as the user sees it on a 390 px wide phone, in each of the four languages.
+
+const HERE = { lat: 52.2297, lng: 21.0122 }
+
+/** Plays a phone whose location service answers at once, or never. No map tile is fetched. */
+async function openAt(page: Page, language: Language, path: string, position: 'known' | 'never' = 'known') {
+  await page.route(/tile\.openstreetmap\.org/, (route) => route.abort())
+  await useLanguage(page, language)
+  await page.addInitScript(
+    ({ here, position }) => {
+      const geolocation = {
+        getCurrentPosition(ok: PositionCallback) {
+          if (position === 'known') setTimeout(() => ok({ coords: { latitude: here.lat, longitude: here.lng } } as GeolocationPosition), 20)
+        },
+        watchPosition: () => 0,
+        clearWatch: () => {},
+      }
+      window.ixoPlatform = { geolocation }
+    },
+    { here: HERE, position },
+  )
+  await startSignedIn(page, path)
+}
+
+const viewport = (page: Page) => ({ x: 0, y: 0, ...page.viewportSize()! })
+
+test.beforeEach(() => operator.reset())
+
+test.describe('the positioning-failure toast reads as a sentence', () => {
+  for (const language of LANGUAGES) {
+    test(language, async ({ page }) => {
+      await page.clock.install()
+      await openAt(page, language, '/ev/Home', 'never')
+      await page.locator('.ev-home__switch').click() // a list asked for before any position
+      await page.clock.runFor(15_000)
+      const toast = page.locator('.van-toast')
+      await expect(toast).toBeVisible()
+      expect(await brokenWords(toast.locator('.van-toast__text'))).toEqual([])
+      expect(inside(await boxOf(toast), viewport(page))).toBe(true)
+    })
+  }
+})
+
+test.describe('the marker panel leaves the my-location button, the tab bar and the scan button free', () => {
+  for (const language of LANGUAGES) {
+    test(language, async ({ page }) => {
+      await openAt(page, language, '/ev/Home')
+      await page.locator('.leaflet-marker-icon[title="ixo Hub Złote Tarasy"]').click()
+      const panel = page.locator('.ev-home__panel')
+      await expect(panel).toBeVisible()
+      const phone = await page.context().newCDPSession(page)
+      for (const bottom of [0, 34]) {
+        await phone.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom } })
+        await expect.poll(() => page.locator('.van-tabbar').evaluate((bar) => bar.getBoundingClientRect().height)).toBe(50 + bottom)
+        const card = await boxOf(panel)
+        expect(inside(card, viewport(page)), `inset ${bottom}`).toBe(true)
+        for (const other of ['.ixo-map-locate', '.ev-tabbar__scan', '.van-tabbar']) {
+          expect(overlap(card, await boxOf(page.locator(other))), `${other}, inset ${bottom}`).toBe(false)
+        }
+      }
+    })
+  }
+})
+
+test.describe('a shade shows that the row of connector sub-tabs goes on beyond the screen', () => {
+  /** How dark the top of the row is at its left and right edge: 0 for white. */
+  async function edgeShades(page: Page, row: Box) {
+    const shade = async (x: number) => {
+      const colours = await pixels(page, { x, y: row.y + 2, width: 4, height: 4 })
+      return 255 - Math.min(...colours.map(([r, g, b]) => (r + g + b) / 3))
+    }
+    return { left: await shade(row.x + 1), right: await shade(row.x + row.width - 5) }
+  }
+
+  for (const language of LANGUAGES) {
+    test(language, async ({ page }) => {
+      await openAt(page, language, `/ev/Details?ID=${STATION_IDS.hub}`)
+      await page.locator('.ev-details__tabs > .van-tabs__wrap .van-tab').nth(1).click()
+      const row = page.locator('.ev-details__dc-tabs .van-tabs__nav')
+      const sixth = row.locator('.van-tab').nth(5)
+      await expect(sixth).toContainText('(1)')
+      const rowBox = await boxOf(row)
+      expect((await boxOf(sixth)).x + (await boxOf(sixth)).width).toBeGreaterThan(rowBox.x + rowBox.width)
+
+      const atStart = await edgeShades(page, rowBox)
+      expect(atStart.left).toBeLessThan(4)
+      expect(atStart.right).toBeGreaterThan(20)
+
+      // The kit may still be bringing the first sub-tab into view: scroll until the row stays at its end.
+      await expect(async () => {
+        await row.evaluate((strip) => strip.scrollTo({ left: strip.scrollWidth }))
+        expect(inside(await boxOf(sixth), viewport(page))).toBe(true)
+      }).toPass()
+      const atEnd = await edgeShades(page, rowBox)
+      expect(atEnd.left).toBeGreaterThan(20)
+      expect(atEnd.right).toBeLessThan(4)
+    })
+  }
+})
+
+test.describe('the ended-orders dialog shows each id and heading whole', () => {
+  for (const language of LANGUAGES) {
+    test(language, async ({ page }) => {
+      await page.clock.install()
+      for (const connectorId of [CONNECTORS.readyPlain, CONNECTORS.readyMatching, CONNECTORS.readyMokotow]) {
+        await operator.startOrder({ connectorId })
+      }
+      await operator.advanceClock(60_000)
+      const [, second, third] = await operator.orders()
+      await openAt(page, language, '/ev/Charge')
+      await expect(page.locator('.ev-charge__top .van-tab')).toHaveCount(3)
+      await operator.endOrder(second.startChargeSeq)
+      await operator.endOrder(third.startChargeSeq)
+      await page.clock.runFor(10_000)
+
+      const dialog = page.locator('.ended-orders')
+      const table = dialog.locator('.ended-orders__table')
+      await expect(table.locator('tbody tr')).toHaveCount(2)
+      await expect(table).toContainText(second.startChargeSeq)
+      expect(await brokenWords(table)).toEqual([])
+      expect(inside(await boxOf(table), await boxOf(dialog))).toBe(true)
+    })
+  }
+})
+
+test.describe('order cards wrap their texts between words', () => {
+  const order = (startChargeSeq: string, stopReason: number, status: number) => ({
+    startChargeSeq,
+    connectorID: CONNECTORS.readyMatching,
+    stationName: 'Stadion Narodowy East Gate',
+    startTime: Date.UTC(2026, 4, 16, 8, 0),
+    endTime: Date.UTC(2026, 4, 16, 9, 30),
+    totalPower: 42.75,
+    totalMoney: 98.32,
+    stopReason,
+    status,
+  })
+
+  for (const language of LANGUAGES) {
+    test(language, async ({ page }) => {
+      // The longest stop reasons and states of the catalogs.
+      await operator.override('/listTransaction', {
+        data: { orderInfos: [order('PLIXO202605160800001001', 3, 5), order('PLIXO202605160800001002', 0, 7)], pageNum: 1, pageSum: 1 },
+      })
+      await openAt(page, language, '/ev/Record')
+      await page.locator('.ev-record__view-switch').click()
+      const cards = page.locator('.order-card')
+      await expect(cards).toHaveCount(2)
+      for (const card of await cards.all()) {
+        expect(await brokenWords(card)).toEqual([])
+        expect(inside(await boxOf(card), viewport(page))).toBe(true)
+      }
+    })
+  }
+})
+
+test.describe('the password-change labels stay on one line', () => {
+  for (const language of LANGUAGES) {
+    test(language, async ({ page }) => {
+      await openAt(page, language, '/ev/ModifyPsd')
+      const labels = page.locator('.van-field__label')
+      await expect(labels).toHaveCount(2)
+      for (const label of await labels.all()) expect(await lineCount(label), await label.innerText()).toBe(1)
+    })
+  }
+})
+
+test.describe('the chart tooltip stays inside the chart', () => {
+  // Sums added up in binary come with many digits: a tooltip wider than the room beside a middle bar.
+  const rows = ['2026-01', '2026-02', '2026-03', '2026-04', '2026-05'].map((S_DATE) => ({
+    S_DATE,
+    AMOUNT: 0.1 + 0.2,
+    SUM_TIME: 60,
+    METER: 10000,
+  }))
+
+  /** The tooltip glides to its place: its box once it has stopped moving. */
+  async function settledBox(tooltip: Locator): Promise<Box> {
+    let last = await boxOf(tooltip)
+    await expect(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 100))
+      const now = await boxOf(tooltip)
+      const moved = now.x !== last.x || now.y !== last.y
+      last = now
+      expect(moved).toBe(false)
+    }).toPass({ intervals: [50] })
+    return last
+  }
+
+  for (const language of LANGUAGES) {
+    test(language, async ({ page }) => {
+      await operator.override('/statOrderByAccount', { data: { list: rows } })
+      await openAt(page, language, '/ev/Record')
+      const chart = page.locator('.ev-record__chart')
+      await expect(chart.locator('svg text', { hasText: '2026-05' })).toBeVisible()
+      const area = await boxOf(chart)
+      const tooltip = chart.locator(':scope > div:not(:first-child)')
+      for (const { S_DATE } of rows) {
+        const label = await boxOf(chart.locator('svg text', { hasText: S_DATE }))
+        for (const dx of [-12, 12]) {
+          await page.mouse.move(label.x + label.width / 2 + dx, area.y + area.height * 0.6) // over that bar
+          await expect(tooltip).toContainText(S_DATE)
+          expect(inside(await settledBox(tooltip), area), `${S_DATE} ${dx}`).toBe(true)
+        }
+      }
+    })
+  }
+})
+
+test.describe('the charging gauge shows no dot at 0 %', () => {
+  /** Pixels of the gauge's colour where its arc starts, at the top of the ring. */
+  async function arcStart(page: Page) {
+    const ring = await boxOf(page.locator('.ev-charge__gauge .van-circle'))
+    const colours = await pixels(page, { x: ring.x + ring.width / 2 - 12, y: ring.y, width: 24, height: 16 })
+    return colours.filter(([r, g, b]) => g - r > 60 && g - b > 30).length
+  }
+
+  for (const language of LANGUAGES) {
+    test(language, async ({ page }) => {
+      await page.clock.install()
+      await operator.override('/listTransaction', {
+        data: { orderInfos: [{ startChargeSeq: 'PLIXO202605160800001001', connectorID: CONNECTORS.readyPlain, status: 2 }], pageNum: 1, pageSum: 1 },
+      })
+      const reading = (soc: number) => ({ startChargeSeqStat: '2', soc, voltageA: 230 + soc })
+      await operator.override('/queryChargeStatus', { data: reading(0), times: 1 })
+      await operator.override('/queryChargeStatus', { data: reading(1) })
+      await openAt(page, language, '/ev/Charge')
+      const voltage = page.locator('.ev-charge__live strong').nth(1)
+      await expect(voltage).toHaveText(/^230/) // the order's first reading is shown
+      await page.clock.runFor(1000)
+      expect(await arcStart(page)).toBe(0)
+
+      await page.clock.runFor(10_000) // the next reading: the arc begins
+      await expect(voltage).toHaveText(/^231/)
+      await expect.poll(() => arcStart(page)).toBeGreaterThan(0)
+    })
+  }
+})
