@@ -89,6 +89,13 @@ describe('the completion alert', () => {
   })
 })
 
+it('shows the money so far and the price as their exact decimals', async () => {
+  await showWith(order('S-1', 'C1'))
+  await answer('/queryChargeStatus', 0, status({ totalMoney: 0.1 + 0.2, currentPrice: 1e-7 }))
+  const totals = screen!.findAll('.ev-charge__totals strong').map((value) => value.text())
+  expect(totals).toEqual(expect.arrayContaining(['0.3', '0.0000001']))
+})
+
 describe('orders that end while others run', () => {
   it('the followed order keeps its tab in the shorter list, and the dialog keeps its rows', async () => {
     await showWith(order('S-1', 'C1'), order('S-2', 'C2'), order('S-3', 'C3'))
