@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { dialog } from '@/services/dialog'
+import { session } from '@/services/session'
 import { toast } from '@/services/toast'
 import { useLanguage } from '../../support/i18n'
 import { recordWrites } from '../../support/recordingCentral'
@@ -256,6 +257,33 @@ describe('a charger that stays silent', () => {
     link.sent.length = 0
     vi.advanceTimersByTime(5000)
     expect(link.commands()).toEqual([])
+  })
+})
+
+describe('the system block, held twice', () => {
+  it("a language saved here is what the system parameters panel writes back, even without a fresh read", async () => {
+    const { system } = await openWithBlocks()
+    panel.vm.callbackSystemSet(Uint8Array.from([0x51, ...system]))
+    await panel.find('.setting-ble__language').trigger('click')
+    panel.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedValues: [6] })
+    await saveReporting([0x0d])
+    panel.vm.callbackSystemSetSave(Uint8Array.of(0x51))
+    vi.advanceTimersByTime(500)
+    panel.vm.saveEnd(Uint8Array.of(0x51))
+    await flushPromises()
+
+    // The system parameters panel opens, and its read fails.
+    localStorage.clear()
+    session.setEvUserInfo({ username: 'demo', psd: 'x' })
+    session.setSelectedCharger(charger)
+    await panel.findAll('.van-cell').find((cell) => cell.text() === 'Advanced')!.trigger('click')
+    await panel.findAll('.advanced-ble .van-cell').find((cell) => cell.text() === 'System parameters')!.trigger('click')
+    expect(link.commands().at(-1)).toBe(0x8d)
+    link.sent.at(-1)!.fail()
+    await panel.find('.system-setting__small-current .van-switch').trigger('click')
+    await panel.find('.system-setting .van-button').trigger('click')
+    const written = link.sent.filter((f) => f.command === 0x0d).at(-1)!.payload
+    expect(written).toEqual([6, 0x45 | 0x80, ...Array.from(systemRead()).slice(2)])
   })
 })
 
