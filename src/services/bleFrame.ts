@@ -16,6 +16,8 @@ export const FRAME_OVERHEAD = 16
 export const PIECE_SIZE = 30
 /** A piece carries its message's command plus this. */
 export const PIECE_OFFSET = 0x40
+/** The piece header counts the pieces in one byte. */
+export const MAX_PIECES = 0xff
 
 const COMMAND_AT = 13
 const LENGTH_AT = 14
@@ -73,10 +75,20 @@ export function readFrame(bytes: ArrayLike<number>, start: number): BleMessage {
   }
 }
 
+/** The number of pieces a payload longer than one frame holds goes out as. */
+export const pieceCount = (length: number): number => Math.ceil(length / PIECE_SIZE)
+
+/**
+ * Whether the frame format can carry the payload as pieces of the command: the piece command
+ * (the command plus 64) must stay one byte, and the count must fit the piece header.
+ */
+export const canSplit = (command: number, length: number): boolean =>
+  command + PIECE_OFFSET <= 0xff && pieceCount(length) <= MAX_PIECES
+
 /** The piece payloads [count, index, up to 30 bytes] of a payload longer than one frame holds. */
 export function splitPayload(payload: ArrayLike<number>): Bytes[] {
   const bytes = Uint8Array.from(payload)
-  const count = Math.ceil(bytes.length / PIECE_SIZE)
+  const count = pieceCount(bytes.length)
   const pieces: Bytes[] = []
   for (let index = 1; index <= count; index++) {
     const part = bytes.subarray(PIECE_SIZE * (index - 1), PIECE_SIZE * index)

@@ -1,6 +1,6 @@
 import { platform } from '@/platform'
 import type { BleAddress } from './types'
-import { PIECE_OFFSET, PIECE_SIZE, splitPayload, type Bytes } from './bleFrame'
+import { PIECE_OFFSET, PIECE_SIZE, canSplit, splitPayload, type Bytes } from './bleFrame'
 import { bytesToString, formBluetoothMsg, stringToBytes } from './bleCodec'
 
 // The link to a charger: its one GATT service, written on one characteristic and heard on another.
@@ -42,7 +42,9 @@ function sendPacket(
 /**
  * Writes one command. A payload too long for one frame goes as pieces, all handed to the central
  * at once in order (it keeps the order of writes to one device); only the last piece's write
- * reports back, so the callbacks stand for the whole message.
+ * reports back, so the callbacks stand for the whole message. A split the frame format cannot
+ * carry is refused whole: a wrapped count or piece command would reach the charger as another
+ * message, or as another command.
  */
 function send(
   deviceId: string,
@@ -54,6 +56,10 @@ function send(
 ): void {
   if (payload.length <= PIECE_SIZE) {
     sendNotSplit(deviceId, command, addr, payload, onOk, onError)
+    return
+  }
+  if (!canSplit(command, payload.length)) {
+    onError?.(new RangeError(`command 0x${command.toString(16)} cannot carry ${payload.length} bytes as pieces`))
     return
   }
   const pieces = splitPayload(payload)

@@ -153,6 +153,30 @@ test.describe('the settings panel', () => {
     await expect(page.locator('.search-ble')).toBeHidden()
     await expect(page.locator('.ev-connector__state')).toHaveText('Online')
   })
+
+  test('a charger that falls silent during a save ends it with "Setup failed" ten seconds on; reopened, the panel is idle', async ({ page }) => {
+    await page.clock.install()
+    await connect(page)
+    const settings = await openSettings(page)
+    await page.evaluate((id) => window.ixoSimulator!.setSilent(id, true), CHARGER.id)
+    const sent = (await frames(page, CHARGER.id)).length
+    const confirm = settings.locator('.save-button .van-button')
+    await confirm.click()
+    await expect(confirm).toContainText('saving...')
+    // The writes still go out; only the charger's answer to the property block never comes.
+    await expect.poll(async () => (await sentSince(page, sent)).map((f) => f.command)).toEqual([0x0d, 0x05])
+    await page.clock.fastForward(9000)
+    await expect(confirm).toContainText('saving...')
+    await page.clock.fastForward(2000)
+    await expect(toast(page)).toContainText('Setup failed')
+    await expect(confirm).not.toHaveClass(/van-button--loading/)
+    await expect(settings).toBeVisible()
+
+    await page.evaluate((id) => window.ixoSimulator!.setSilent(id, false), CHARGER.id)
+    await settings.locator('.panel-shell__close').click()
+    const again = await openSettings(page)
+    await expect(again.locator('.save-button .van-button')).not.toHaveClass(/van-button--loading/)
+  })
 })
 
 test.describe('the advanced panel', () => {

@@ -18,7 +18,10 @@ export interface SettingPanel {
   setSystem(block: Uint8Array): void
   setProperty(block: Uint8Array): void
   readEnd(): void
-  saveEnd(): void
+  /** the property block write's reply, which ends a save */
+  saveEnd(reply: Uint8Array): void
+  /** the clock write's reply */
+  saveTimeEnd(reply: Uint8Array): void
   changePsdEnd(result: number): void
   callbackBackSet(data: Uint8Array): void
   callbackBackSetSave(data: Uint8Array): void
@@ -34,7 +37,7 @@ export interface TimerPanel {
   readTimer(): void
   setBell(bell: BellInfo): void
   readEnd(): void
-  saveEnd(): void
+  saveEnd(reply: Uint8Array): void
 }
 
 export interface RecordPanel {

@@ -10,6 +10,7 @@ export type ReplyName =
   | 'readProperty'
   | 'readSystem'
   | 'saveProperty'
+  | 'saveTime'
   | 'changeKey'
   | 'saveSystem'
   | 'readBackSet'
@@ -38,6 +39,7 @@ export const REPLY_ROUTES: ReadonlyMap<number, Route> = new Map<number, Route>([
   [0x85, { reply: 'readProperty' }],
   [0x8d, { reply: 'readSystem' }],
   [0x05, { reply: 'saveProperty' }],
+  [0x08, { reply: 'saveTime' }],
   [0x2a, { reply: 'changeKey' }],
   [0x0d, { reply: 'saveSystem' }],
   [0x87, { reply: 'readBackSet' }],

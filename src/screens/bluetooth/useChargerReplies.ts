@@ -99,15 +99,16 @@ export function useChargerReplies(selection: ShallowRef<BleChargerRecord | null>
     readTimer: applyTimer,
     readProperty: applyProperty,
     readSystem: applySystem,
-    saveProperty: () => setting()?.saveEnd(),
+    saveProperty: (data) => setting()?.saveEnd(data),
+    saveTime: (data) => setting()?.saveTimeEnd(data),
     changeKey: (data) => setting()?.changePsdEnd(byteAt(data, 0)),
     saveSystem: (data) => setting()?.callbackSystemSetSave(data),
     readBackSet: (data) => setting()?.callbackBackSet(data),
     saveBackSet: (data) => setting()?.callbackBackSetSave(data),
     readExpandSet: (data) => setting()?.callbackExpandSet(data),
     saveExpandSet: (data) => setting()?.callbackExpandSetSave(data),
-    saveTimer: () => {
-      panels.timer.value?.saveEnd()
+    saveTimer: (data) => {
+      panels.timer.value?.saveEnd(data)
       panels.timer.value?.readTimer()
     },
     queryRecord: (data) => {

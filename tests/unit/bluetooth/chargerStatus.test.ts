@@ -1,9 +1,12 @@
-import { describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { shallowRef } from 'vue'
+import { mount } from '@vue/test-utils'
 import dayjs from 'dayjs'
+import ChargerHeader from '@/screens/bluetooth/ChargerHeader.vue'
 import { isOnline, minutesSince, powerKw, startTimeText, wirelessIcon } from '@/screens/bluetooth/chargerStatus'
 import { useChargerReplies } from '@/screens/bluetooth/useChargerReplies'
 import type { TimerPanel } from '@/screens/bluetooth/panels'
+import { useLanguage } from '../../support/i18n'
 
 // Status replies as the charger sends them, and what the charger screen then shows.
 
@@ -135,5 +138,30 @@ describe('derived values', () => {
     expect(minutesSince(NOW.subtract(62.5, 'minute'), NOW)).toBe(63)
     expect(minutesSince(NOW.subtract(60, 'minute'), NOW)).toBe(60)
     expect(minutesSince(null, NOW)).toBe(0)
+  })
+})
+
+describe("the header's Wi-Fi icon", () => {
+  beforeAll(() => useLanguage('en'))
+  const charger = { id: 'dev', name: 'IXO', addr: [], connectorId: 1, connectorNum: 1, bluetooth: true }
+
+  // State 3 keeps the icon's place, drawn invisible, and a tap there still opens the panel.
+  it.each([
+    { state: 0, drawn: 'visible', opens: true },
+    { state: 1, drawn: 'visible', opens: true },
+    { state: 2, drawn: 'visible', opens: true },
+    { state: 3, drawn: 'hidden', opens: true },
+    { state: 4, drawn: null, opens: false },
+    { state: 255, drawn: null, opens: false },
+  ])('state $state: icon $drawn, a tap opens the panel: $opens', async ({ state, drawn, opens }) => {
+    const header = mount(ChargerHeader, { props: { charger, connected: true, wirelessStatus: state } })
+    const place = header.find('.charger-header__wifi')
+    expect(place.exists()).toBe(opens)
+    if (place.exists()) {
+      expect(place.find('svg').attributes('style')).toContain(`visibility: ${drawn}`)
+      await place.trigger('click')
+    }
+    expect(header.emitted('wireless')?.length ?? 0).toBe(opens ? 1 : 0)
+    header.unmount()
   })
 })

@@ -15,7 +15,7 @@ const piece = (command: number, count: number, index: number, data: number[]) =>
 function spyRouter() {
   const calls: [ReplyName, number[]][] = []
   const names: ReplyName[] = [
-    'queryStatus', 'readTimer', 'readProperty', 'readSystem', 'saveProperty', 'changeKey', 'saveSystem', 'readBackSet',
+    'queryStatus', 'readTimer', 'readProperty', 'readSystem', 'saveProperty', 'saveTime', 'changeKey', 'saveSystem', 'readBackSet',
     'saveBackSet', 'readExpandSet', 'saveExpandSet', 'saveTimer', 'queryRecord', 'readWireless', 'saveWireless', 'resetWireless',
   ]
   const handlers = Object.fromEntries(names.map((name) => [name, (data: Uint8Array) => void calls.push([name, Array.from(data)])]))
@@ -27,7 +27,7 @@ function spyRouter() {
 describe('reply routing', () => {
   it.each([
     [0xac, 'queryStatus'], [0xad, 'readTimer'], [0x85, 'readProperty'], [0x8d, 'readSystem'], [0x05, 'saveProperty'],
-    [0x2a, 'changeKey'], [0x0d, 'saveSystem'], [0x87, 'readBackSet'], [0x07, 'saveBackSet'], [0x97, 'readExpandSet'],
+    [0x08, 'saveTime'], [0x2a, 'changeKey'], [0x0d, 'saveSystem'], [0x87, 'readBackSet'], [0x07, 'saveBackSet'], [0x97, 'readExpandSet'],
     [0x17, 'saveExpandSet'], [0x2d, 'saveTimer'], [0x0e, 'queryRecord'], [0x99, 'readWireless'], [0x19, 'saveWireless'],
     [0x22, 'resetWireless'],
   ].map(([command, name]) => ({ hex: command.toString(16), command: command as number, name })))('0x$hex goes to $name with its payload', ({ command, name }) => {
@@ -97,7 +97,7 @@ describe('the screen hands each reply to its panel', () => {
     const selection = shallowRef<BleChargerRecord | null>(charger)
     const replies = useChargerReplies(selection, {
       setting: spy<SettingPanel>('setting', [
-        'setSystem', 'setProperty', 'readEnd', 'saveEnd', 'changePsdEnd', 'callbackBackSet', 'callbackBackSetSave',
+        'setSystem', 'setProperty', 'readEnd', 'saveEnd', 'saveTimeEnd', 'changePsdEnd', 'callbackBackSet', 'callbackBackSetSave',
         'callbackSystemSet', 'callbackSystemSetSave', 'callbackExpandSet', 'callbackExpandSetSave',
       ]),
       timer: spy<TimerPanel>('timer', ['readTimer', 'setBell', 'readEnd', 'saveEnd']),
@@ -114,14 +114,15 @@ describe('the screen hands each reply to its panel', () => {
 
   const eleven = [0x51, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0]
   it.each([
-    { command: 0x05, payload: [0x51], calls: ['setting.saveEnd()'] },
+    { command: 0x05, payload: [0x00], calls: ['setting.saveEnd([0])'] },
+    { command: 0x08, payload: [0x00], calls: ['setting.saveTimeEnd([0])'] },
     { command: 0x2a, payload: [0x00], calls: ['setting.changePsdEnd(0)'] },
     { command: 0x0d, payload: [0x51], calls: ['setting.callbackSystemSetSave([81])'] },
     { command: 0x87, payload: [0x51, 9], calls: ['setting.callbackBackSet([81,9])'] },
     { command: 0x07, payload: [0x51], calls: ['setting.callbackBackSetSave([81])'] },
     { command: 0x97, payload: [0x51, 9], calls: ['setting.callbackExpandSet([81,9])'] },
     { command: 0x17, payload: [0x00], calls: ['setting.callbackExpandSetSave([0])'] },
-    { command: 0x2d, payload: [0x51], calls: ['timer.saveEnd()', 'timer.readTimer()'] },
+    { command: 0x2d, payload: [0x00], calls: ['timer.saveEnd([0])', 'timer.readTimer()'] },
     { command: 0x0e, payload: eleven, calls: [`record.callbackQuery([${eleven}])`] },
     { command: 0x0e, payload: eleven.slice(0, 10), calls: [`record.callbackRead([${eleven.slice(0, 10)}])`] },
     { command: 0x99, payload: [0x51, 0x41, 0], calls: ['wireless.callbackWirelessSet([81,65,0])', 'wireless.readEnd()'] },

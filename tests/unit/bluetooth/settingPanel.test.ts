@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { dialog } from '@/services/dialog'
+import { session } from '@/services/session'
 import { toast } from '@/services/toast'
 import { useLanguage } from '../../support/i18n'
 import { recordWrites } from '../../support/recordingCentral'
@@ -104,7 +105,7 @@ describe('saving', () => {
     expect(Array.from(system)).toEqual(link.sent[0].payload)
 
     const success = vi.spyOn(toast, 'success')
-    panel.vm.saveEnd()
+    panel.vm.saveEnd(Uint8Array.of(0x51))
     await flushPromises()
     expect(success).toHaveBeenCalledWith('successfully set')
     expect(confirmButton().classes()).not.toContain('van-button--loading')
@@ -121,12 +122,25 @@ describe('saving', () => {
     expect(confirmButton().classes()).not.toContain('van-button--loading')
   })
 
-  it('sends nothing before the charger has sent its blocks', async () => {
+  it('sends nothing before the charger has sent its blocks, and says the blocks were not got', async () => {
+    const fail = vi.spyOn(toast, 'fail')
     panel.vm.open()
     await flushPromises()
     await confirmButton().trigger('click')
     vi.advanceTimersByTime(5000)
     expect(link.commands()).toEqual([0x8d, 0x85])
+    expect(fail).toHaveBeenCalledWith('getting Error')
+  })
+
+  it('a read the charger never answers frees the page after 10 s with "getting Error"', () => {
+    const fail = vi.spyOn(toast, 'fail')
+    const close = vi.spyOn(toast, 'close')
+    panel.vm.open()
+    vi.advanceTimersByTime(9999)
+    expect(close).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(close).toHaveBeenCalled()
+    expect(fail).toHaveBeenCalledWith('getting Error')
   })
 
   it.each([
@@ -143,6 +157,133 @@ describe('saving', () => {
     expect(confirm.mock.calls.length > 0).toBe(asked)
     if (asked) expect(confirm.mock.calls[0][0]).toMatchObject({ title: 'Warn', teleport: '#app' })
     expect(link.commands()).toEqual(sent)
+  })
+})
+
+/** Clicks confirm and reports each listed write as done when it goes out; returns the save's frames. */
+async function saveReporting(reported: number[], syncTime = false) {
+  if (syncTime) await panel.find('.setting-ble__sync-time .van-switch').trigger('click')
+  await confirmButton().trigger('click')
+  await flushPromises()
+  for (const command of reported) {
+    if (command !== reported[0]) vi.advanceTimersByTime(500)
+    const frame = link.sent.find((f) => f.command === command)
+    expect(frame, `0x${command.toString(16)} sent`).toBeDefined()
+    frame!.ok()
+  }
+  await flushPromises()
+}
+
+const busy = () => confirmButton().classes().includes('van-button--loading')
+
+describe('a save the charger refuses', () => {
+  it.each([
+    { result: 0x51, toast: 'success', text: 'successfully set', open: false },
+    { result: 0x00, toast: 'fail', text: 'Setup failed', open: true },
+    { result: 0x52, toast: 'fail', text: 'Setup failed', open: true },
+  ] as const)('a property reply $result: "$text", the panel open: $open', async ({ result, toast: kind, text, open }) => {
+    const told = vi.spyOn(toast, kind)
+    await openWithBlocks()
+    await panel.find('.setting-ble__button-start .van-switch').trigger('click')
+    await saveReporting([0x0d, 0x05])
+    panel.vm.saveEnd(Uint8Array.of(result))
+    await flushPromises()
+    expect(told).toHaveBeenCalledWith(text)
+    expect(busy()).toBe(false)
+    expect(panel.find('.setting-ble').isVisible()).toBe(open)
+    // What the user entered stays for another try.
+    expect(panel.find('.setting-ble__button-start .van-switch').classes()).toContain('van-switch--on')
+  })
+
+  it('a refused clock stops the save there with "Setup failed"; an accepted one lets it go on', async () => {
+    const fail = vi.spyOn(toast, 'fail')
+    await openWithBlocks()
+    await saveReporting([0x0d, 0x08], true)
+    panel.vm.saveTimeEnd(Uint8Array.of(0x51))
+    vi.advanceTimersByTime(500)
+    expect(link.commands()).toEqual([0x0d, 0x08, 0x05])
+    panel.vm.saveEnd(Uint8Array.of(0x51))
+    await flushPromises()
+    expect(fail).not.toHaveBeenCalled()
+
+    panel.vm.open()
+    vi.advanceTimersByTime(500)
+    panel.vm.readEnd()
+    link.sent.length = 0
+    await saveReporting([0x0d, 0x08])
+    vi.advanceTimersByTime(40)
+    panel.vm.saveTimeEnd(Uint8Array.of(0x00))
+    vi.advanceTimersByTime(5000)
+    await flushPromises()
+    expect(link.commands()).toEqual([0x0d, 0x08])
+    expect(fail).toHaveBeenCalledWith('Setup failed')
+    expect(busy()).toBe(false)
+    expect(panel.find('.setting-ble').isVisible()).toBe(true)
+  })
+})
+
+describe('a charger that stays silent', () => {
+  it.each([
+    // `silentAfter`: when the last write went out, counted from the last write reported.
+    { name: 'the system block write is never reported', reported: [], syncTime: false, silentAfter: 0 },
+    { name: 'the clock write is never reported', reported: [0x0d], syncTime: true, silentAfter: 500 },
+    { name: 'the property block write is never answered', reported: [0x0d, 0x05], syncTime: false, silentAfter: 0 },
+  ])('$name: "Setup failed" 10 s on, the button idle, and nothing more sent', async ({ reported, syncTime, silentAfter }) => {
+    const fail = vi.spyOn(toast, 'fail')
+    await openWithBlocks()
+    await saveReporting(reported, syncTime)
+    vi.advanceTimersByTime(silentAfter)
+    const sent = link.commands()
+    vi.advanceTimersByTime(9999)
+    await flushPromises()
+    expect(busy()).toBe(true)
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(busy()).toBe(false)
+    expect(fail).toHaveBeenCalledWith('Setup failed')
+    // A report that comes after all carries the save no further.
+    link.sent.at(-1)!.ok()
+    vi.advanceTimersByTime(5000)
+    expect(link.commands()).toEqual(sent)
+  })
+
+  it('reopened, the panel starts idle, and the old save sends no more', async () => {
+    await openWithBlocks()
+    await saveReporting([])
+    expect(busy()).toBe(true)
+    await panel.find('.setting-ble .panel-shell__close').trigger('click')
+    await openWithBlocks()
+    expect(busy()).toBe(false)
+    link.sent.length = 0
+    vi.advanceTimersByTime(5000)
+    expect(link.commands()).toEqual([])
+  })
+})
+
+describe('the system block, held twice', () => {
+  it("a language saved here is what the system parameters panel writes back, even without a fresh read", async () => {
+    const { system } = await openWithBlocks()
+    panel.vm.callbackSystemSet(Uint8Array.from([0x51, ...system]))
+    await panel.find('.setting-ble__language').trigger('click')
+    panel.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedValues: [6] })
+    await saveReporting([0x0d])
+    panel.vm.callbackSystemSetSave(Uint8Array.of(0x51))
+    vi.advanceTimersByTime(500)
+    panel.vm.saveEnd(Uint8Array.of(0x51))
+    await flushPromises()
+
+    // The system parameters panel opens, and its read fails.
+    localStorage.clear()
+    session.setEvUserInfo({ username: 'demo', psd: 'x' })
+    session.setSelectedCharger(charger)
+    await panel.findAll('.van-cell').find((cell) => cell.text() === 'Advanced')!.trigger('click')
+    await panel.findAll('.advanced-ble .van-cell').find((cell) => cell.text() === 'System parameters')!.trigger('click')
+    expect(link.commands().at(-1)).toBe(0x8d)
+    link.sent.at(-1)!.fail()
+    await panel.find('.system-setting__small-current .van-switch').trigger('click')
+    await panel.find('.system-setting .van-button').trigger('click')
+    const written = link.sent.filter((f) => f.command === 0x0d).at(-1)!.payload
+    expect(written).toEqual([6, 0x45 | 0x80, ...Array.from(systemRead()).slice(2)])
   })
 })
 
@@ -165,6 +306,31 @@ describe('key change', () => {
     panel.vm.changePsdEnd(0x51)
     panel.vm.changePsdEnd(0x51)
     expect(posts).toEqual([{ path: '/saveBluetoothPsd', body: { charger: 'IXO-AC7-0001', psd: 'Abc999' } }])
+  })
+
+  it('a charger that never answers frees the submit after 10 s; a late acceptance still reaches the server', async () => {
+    const fail = vi.spyOn(toast, 'fail')
+    await submitKey('123456', 'Abc999', 'Abc999')
+    const submit = () => panel.find('.setting-ble__key .van-button')
+    vi.advanceTimersByTime(9999)
+    await flushPromises()
+    expect(submit().classes()).toContain('van-button--loading')
+    vi.advanceTimersByTime(1)
+    await flushPromises()
+    expect(submit().classes()).not.toContain('van-button--loading')
+    expect(fail).toHaveBeenCalledWith('Setup failed')
+    panel.vm.changePsdEnd(0x51)
+    expect(posts).toEqual([{ path: '/saveBluetoothPsd', body: { charger: 'IXO-AC7-0001', psd: 'Abc999' } }])
+  })
+
+  it('the key pop-up opens idle even while an earlier change waits', async () => {
+    await submitKey('123456', 'Abc999', 'Abc999')
+    const submit = () => panel.find('.setting-ble__key .van-button')
+    expect(submit().classes()).toContain('van-button--loading')
+    await panel.find('.setting-ble__key .panel-shell__close').trigger('click')
+    await panel.findAll('.van-cell').find((cell) => cell.text() === 'Modify the connection password')!.trigger('click')
+    await flushPromises()
+    expect(submit().classes()).not.toContain('van-button--loading')
   })
 
   it('a key the charger refuses shows "Wrong password" and reaches no server', async () => {

@@ -165,7 +165,7 @@ describe('the panels, which no control opens', () => {
     expect(link.sent.at(-1)!.payload).toEqual(setTimerPayload(2, 91, 120))
 
     // The reply ends the write; once the charger reports the start pending, the cancel is offered.
-    panel.vm.saveEnd()
+    panel.vm.saveEnd(Uint8Array.of(0x51))
     panel.vm.open()
     bell.timing = true
     await flushPromises()
@@ -174,5 +174,90 @@ describe('the panels, which no control opens', () => {
     expect(link.sent.at(-1)!.payload).toEqual(cancelTimerPayload(2))
     panel.unmount()
     vi.useRealTimers()
+  })
+
+  describe('a charger that refuses or stays silent', () => {
+    const NOW = new Date('2026-03-15T14:00:30')
+    beforeEach(() => vi.useFakeTimers({ now: NOW }))
+    afterEach(() => vi.useRealTimers())
+
+    /** The timed-start panel open on a start read from the charger, the duration changed to 200. */
+    async function timerPanel() {
+      const panel = mount(TimerBluetooth, { props: { charger }, attachTo: document.body })
+      const bell: BellInfo = reactive({ delayed: 91, chargerTime: 120, timing: false })
+      panel.vm.open()
+      panel.vm.setBell(bell)
+      panel.vm.readEnd()
+      await flushPromises()
+      panel.findComponent({ name: 'van-stepper' }).vm.$emit('update:modelValue', 200)
+      await flushPromises()
+      return { panel, bell, button: () => panel.find('.timer-ble__confirm') }
+    }
+
+    it.each([
+      { result: 0x51, kind: 'success', text: 'successfully set', open: false },
+      { result: 0x00, kind: 'fail', text: 'Setup failed', open: true },
+    ] as const)('a timer reply $result: "$text", the panel open: $open, and the start read again', async ({ result, kind, text, open }) => {
+      const { panel, bell, button } = await timerPanel()
+      await button().trigger('click')
+      expect(button().classes()).toContain('van-button--loading')
+      const told = vi.spyOn(toast, kind)
+      const loading = vi.spyOn(toast, 'loading')
+      // As the charger screen hands on every timer reply: the end of the write, then the re-read.
+      panel.vm.saveEnd(Uint8Array.of(result))
+      panel.vm.readTimer()
+      expect(link.sent.at(-1)!.command).toBe(0xad)
+      panel.vm.setBell(bell)
+      panel.vm.readEnd()
+      await flushPromises()
+      expect(told).toHaveBeenCalledWith(text)
+      // The re-read after a refusal neither covers the failure with its notice nor takes the entries.
+      expect(loading).not.toHaveBeenCalled()
+      expect(document.querySelector<HTMLElement>('.timer-ble')!.style.display !== 'none').toBe(open)
+      if (open) {
+        expect(button().classes()).not.toContain('van-button--loading')
+        expect(panel.find('.timer-ble__duration').text()).toContain('(200min)')
+      }
+      panel.unmount()
+    })
+
+    it('a write never answered frees the button after 10 s with "Setup failed"; reopened, it starts idle', async () => {
+      const fail = vi.spyOn(toast, 'fail')
+      const { panel, button } = await timerPanel()
+      await button().trigger('click')
+      vi.advanceTimersByTime(9999)
+      await flushPromises()
+      expect(button().classes()).toContain('van-button--loading')
+      vi.advanceTimersByTime(1)
+      await flushPromises()
+      expect(button().classes()).not.toContain('van-button--loading')
+      expect(fail).toHaveBeenCalledWith('Setup failed')
+
+      await button().trigger('click')
+      panel.vm.open()
+      await flushPromises()
+      expect(button().classes()).not.toContain('van-button--loading')
+      panel.unmount()
+    })
+
+    it.each([
+      { name: 'the count', answered: 0, listed: 0 },
+      { name: 'a record', answered: 2, listed: 2 },
+    ])('a reading whose $name never comes ends after 10 s with "Query failed", keeping what was listed', async ({ answered, listed }) => {
+      const fail = vi.spyOn(toast, 'fail')
+      const panel = mount(RecordList)
+      panel.vm.open()
+      if (answered > 0) {
+        panel.vm.callbackRead(Uint8Array.from([0x51, 5, 0, 0, 0]))
+        for (let n = 5; n > 5 - answered; n--) panel.vm.callbackQuery(recordReply(n))
+      }
+      vi.advanceTimersByTime(9999)
+      expect(fail).not.toHaveBeenCalled()
+      vi.advanceTimersByTime(1)
+      expect(fail).toHaveBeenCalledWith('Query failed')
+      await flushPromises()
+      expect(panel.findAll('.record-list__entry')).toHaveLength(listed)
+      panel.unmount()
+    })
   })
 })

@@ -87,6 +87,22 @@ describe('send', () => {
     )
   })
 
+  // The piece header counts in one byte and the piece command is one byte too: a split that
+  // either cannot hold would go out as another message, or as another command altogether.
+  it.each([
+    { name: 'a command of 0xC0 or above split into pieces', command: 0xc7, n: 31, written: 0 },
+    { name: 'the highest command that can be split', command: 0xbf, n: 31, written: 2 },
+    { name: 'a command of 0xC0 or above in one frame', command: 0xc7, n: 30, written: 1 },
+    { name: 'a payload needing 256 pieces', command: 0x07, n: 255 * 30 + 1, written: 0 },
+    { name: 'a payload of exactly 255 pieces', command: 0x07, n: 255 * 30, written: 255 },
+  ])('$name: $written frames written', ({ command, n, written }) => {
+    const calls: string[] = []
+    bluetoothUtils.send('dev', command, addr, payloadOf(n), () => calls.push('ok'), () => calls.push('failed'))
+    expect(writes).toHaveLength(written)
+    if (written === 0) expect(calls).toEqual(['failed'])
+    else expect(writes.map((w) => decoded(w).command)).toEqual(new Array(written).fill(written === 1 ? command : command + 0x40))
+  })
+
   it('sends one frame whatever the length through sendNotSplit', () => {
     bluetoothUtils.sendNotSplit('dev', 0x19, addr, payloadOf(97))
     expect(writes.map((w) => [decoded(w).command, decoded(w).data!.length])).toEqual([[0x19, 97]])
