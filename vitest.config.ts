@@ -9,7 +9,6 @@ export default mergeConfig(
       include: ['tests/unit/**/*.test.ts', 'dev/**/*.test.ts'],
       setupFiles: ['tests/support/kitTimers.ts'],
       restoreMocks: true,
-      setupFiles: ['tests/support/vantTimers.ts'],
       // Vant's modules import their styles; run through Vite, those imports load as plain modules.
       server: { deps: { inline: ['vant'] } },
     },
