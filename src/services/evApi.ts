@@ -42,7 +42,8 @@ export interface EvApiDeps {
     setEvCurrencyUnit(unit: string | undefined): void
     getEvUserInfo(): UserRecord | null
   }
-  replaceRoute(path: string): void
+  /** may hand back the navigation still under way, which the page reload then waits for */
+  replaceRoute(path: string): unknown
   reloadPage(): void
   showNetworkToast(text: string): void
   networkErrorText(): string
@@ -113,18 +114,22 @@ export function createEvApi(deps: EvApiDeps): EvApi {
     deps.session.setEvIdentity(login.data?.identity)
     deps.session.setEvCurrencyUnit(login.data?.currencyUnit)
     // The new session needs a fresh start-up, but only once the replay's answer has reached the
-    // screen that is waiting for it: a reload any earlier would lose that answer.
+    // screen that is waiting for it: a reload any earlier would lose that answer. After a refused
+    // replay it also waits for the login screen: started afresh on the screen whose session was
+    // just refused, the page would log in again and reload again without end.
+    let routed: unknown
     try {
       const answer = await replay(lapsed.config, newToken)
       const code = answer.data?.returnCode
       if (isOpenable(code)) {
         decrypt(answer.data, newToken, settings.messageKey)
       } else if (code === 401) {
-        deps.replaceRoute(LOGIN_PATH)
+        routed = deps.replaceRoute(LOGIN_PATH)
       }
       return answer
     } finally {
-      setTimeout(() => deps.reloadPage(), 0)
+      const reload = () => void setTimeout(() => deps.reloadPage(), 0)
+      void Promise.resolve(routed).then(reload, reload)
     }
   }
 
