@@ -57,9 +57,10 @@ describe('reply envelope', () => {
     }
   })
 
-  it('seals an empty object when a success has nothing to return', () => {
-    const reply = sealReply({ returnCode: 0 }, null, TS, settings)
-    expect(decrypt({ ...reply }, null, settings.messageKey).data).toEqual({})
+  it('seals an empty object when a success has nothing to return, and a null given as null', () => {
+    const open = (reply: ReturnType<typeof sealReply>) => decrypt({ ...reply }, null, settings.messageKey).data
+    expect(open(sealReply({ returnCode: 0 }, null, TS, settings))).toEqual({})
+    expect(open(sealReply({ returnCode: 0, data: null }, null, TS, settings))).toBeNull()
   })
 
   it('passes the data of other codes plain, with the message', () => {

@@ -64,6 +64,7 @@ const isSealed = (code: number) => code === 0 || code === 200
 /**
  * The reply body. Codes 0 and 200 carry their data sealed under the reply's ts and the token the
  * client holds when the reply arrives (the one its request carried); other codes carry it plain.
+ * A success without data seals an empty object; a null given as the data is sealed as it is.
  */
 export function sealReply(
   reply: { returnCode: number; data?: unknown; msg?: string },
@@ -73,7 +74,7 @@ export function sealReply(
 ): ReplyBody {
   const { returnCode, msg } = reply
   const data = isSealed(returnCode)
-    ? encrypt(reply.data ?? {}, token, ts, settings.messageKey).data
+    ? encrypt(reply.data, token, ts, settings.messageKey).data
     : (reply.data ?? null)
   return msg === undefined ? { returnCode, ts, data } : { returnCode, ts, data, msg }
 }

@@ -13,7 +13,7 @@ export function createAppClient() {
   return createEvApi({
     settings,
     session,
-    replaceRoute: (path) => void router.replace(path),
+    replaceRoute: (path) => router.replace(path),
     reloadPage: () => window.location.reload(),
     showNetworkToast: (message) => toast.show({ message, duration: NETWORK_TOAST_MS }),
     networkErrorText: () => networkErrorText(localeStore.getLocale(), loadedCatalog),

@@ -54,9 +54,9 @@ function open(cipherText: string, key: string, iv: Uint8Array): string {
   return decoder.decode(cbc(encoder.encode(key), iv).decrypt(fromBase64(cipherText)))
 }
 
-/** Seals a request or reply object under the IV of the time stamp and the token. */
+/** Seals a request or reply object under the IV of the time stamp and the token; nothing seals as {}. */
 export function encrypt(body: unknown, token: string | null | undefined, ts: TimeStamp, key: string): SealedData {
-  return { data: seal(JSON.stringify(body ?? {}), key, ivFor(ts, token)), ts }
+  return { data: seal(JSON.stringify(body === undefined ? {} : body), key, ivFor(ts, token)), ts }
 }
 
 /**

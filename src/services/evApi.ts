@@ -9,6 +9,7 @@ import axios, {
 import { decrypt, encrypt, type Envelope } from './envelopeCipher'
 import type { InstallationSettings } from './config'
 import type { UserRecord } from './types'
+import { sessionTokenOf } from './loginReply'
 
 /** The body of every reply; `data` is opened for the codes 0 and 200. */
 export interface ReplyEnvelope<D = unknown> extends Envelope<D> {
@@ -42,7 +43,8 @@ export interface EvApiDeps {
     setEvCurrencyUnit(unit: string | undefined): void
     getEvUserInfo(): UserRecord | null
   }
-  replaceRoute(path: string): void
+  /** may hand back the navigation still under way, which the page reload then waits for */
+  replaceRoute(path: string): unknown
   reloadPage(): void
   showNetworkToast(text: string): void
   networkErrorText(): string
@@ -105,27 +107,31 @@ export function createEvApi(deps: EvApiDeps): EvApi {
       return lapsed
     }
     const login = await api.silentLogin(user)
-    const newToken = login.data?.identity
     // An acceptance without a token renews nothing: the replay would carry no session.
-    if (login.returnCode !== 0 || typeof newToken !== 'string' || newToken === '') {
+    const newToken = sessionTokenOf(login)
+    if (newToken === null) {
       deps.replaceRoute(LOGIN_PATH)
       return lapsed
     }
     deps.session.setEvIdentity(newToken)
     deps.session.setEvCurrencyUnit(login.data?.currencyUnit)
     // The new session needs a fresh start-up, but only once the replay's answer has reached the
-    // screen that is waiting for it: a reload any earlier would lose that answer.
+    // screen that is waiting for it: a reload any earlier would lose that answer. After a refused
+    // replay it also waits for the login screen: started afresh on the screen whose session was
+    // just refused, the page would log in again and reload again without end.
+    let routed: unknown
     try {
       const answer = await replay(lapsed.config, newToken)
       const code = answer.data?.returnCode
       if (isOpenable(code)) {
         decrypt(answer.data, newToken, settings.messageKey)
       } else if (code === 401) {
-        deps.replaceRoute(LOGIN_PATH)
+        routed = deps.replaceRoute(LOGIN_PATH)
       }
       return answer
     } finally {
-      setTimeout(() => deps.reloadPage(), 0)
+      const reload = () => void setTimeout(() => deps.reloadPage(), 0)
+      void Promise.resolve(routed).then(reload, reload)
     }
   }
 

@@ -1,3 +1,4 @@
+import { recordsOf } from '@/services/replyData'
 import type { ConnectorInfo, EquipmentInfo, WireCode } from './stationInfo'
 
 // The connectors of a station sorted by type (DC, AC) and by state, as the details screen lists them.
@@ -55,8 +56,8 @@ const countOf = (lists: ConnectorLists) => Object.values(lists).reduce((sum, lis
 export function setConnectorInfo(equipments: readonly EquipmentInfo[] | null | undefined): SortedConnectors {
   const dc = emptyLists()
   const ac = emptyLists()
-  for (const equipment of equipments ?? []) {
-    for (const connector of equipment?.connectorInfos ?? []) {
+  for (const equipment of recordsOf(equipments)) {
+    for (const connector of recordsOf(equipment.connectorInfos)) {
       const type = codeOf(connector.connectorType)
       const lists = type === DC ? dc : type === AC ? ac : undefined
       const status = codeOf(connector.status)

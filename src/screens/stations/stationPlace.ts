@@ -12,16 +12,18 @@ export interface Place {
 
 const PLAIN_DECIMAL = /^[+-]?(\d+(\.\d*)?|\.\d+)$/
 
-/** A usable coordinate: a finite number, or a decimal text; anything else (null, "", NaN) is none. */
-export function coordinate(value: WireCoordinate): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value === 'string' && PLAIN_DECIMAL.test(value.trim())) return Number(value)
-  return null
+/**
+ * A usable coordinate: a number, or a decimal text, of at most `limit` degrees either way; anything
+ * else (null, "", NaN, a latitude beyond the pole) is none, and gives no distance and no marker.
+ */
+export function coordinate(value: WireCoordinate, limit: number): number | null {
+  const degrees = typeof value === 'number' ? value : typeof value === 'string' && PLAIN_DECIMAL.test(value.trim()) ? Number(value) : NaN
+  return Number.isFinite(degrees) && Math.abs(degrees) <= limit ? degrees : null
 }
 
 export function placeOf(lat: WireCoordinate, lng: WireCoordinate): Place | null {
-  const la = coordinate(lat)
-  const ln = coordinate(lng)
+  const la = coordinate(lat, 90)
+  const ln = coordinate(lng, 180)
   return la === null || ln === null ? null : { lat: la, lng: ln }
 }
 

@@ -65,7 +65,7 @@ function client(answers: Record<string, Answer[]>, user: UserRecord | null = USE
     adapter: server.adapter,
     now: () => NOW,
   }
-  return { api: createEvApi(deps), seen: server.seen }
+  return { api: createEvApi(deps), seen: server.seen, deps }
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
@@ -190,6 +190,16 @@ describe('the silent re-login after a 401', () => {
     const { api } = client({ '/x': [lapsed, replay], '/login': [accepted] })
     expect(await outcome(api.post('/x'))).toMatchObject({ reply })
     expect(events).toEqual([...route, 'handed', 'reload'])
+  })
+
+  it('reloads after a refused replay only once the login screen is the route', async () => {
+    const { api, deps } = client({ '/x': [lapsed, lapsed], '/login': [accepted] })
+    deps.replaceRoute = (path) => {
+      events.push(`replace ${path}`)
+      return new Promise<void>((arrived) => setTimeout(() => arrived(void events.push(`at ${path}`)), 2))
+    }
+    expect(await outcome(api.post('/x'))).toMatchObject({ reply: { returnCode: 401 } })
+    expect(events).toEqual(['replace /login', 'handed', 'at /login', 'reload'])
   })
 
   it('fails after the re-login’s own network toast when the re-login gets no reply', async () => {

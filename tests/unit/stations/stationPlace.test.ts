@@ -32,6 +32,9 @@ describe('distance text', () => {
     ['a station without longitude', user, placeOf(52.2, null)],
     ['empty text coordinates', user, placeOf('', '')],
     ['non-finite coordinates', user, placeOf(Number.NaN, Number.POSITIVE_INFINITY)],
+    ['a latitude beyond the pole', user, placeOf(90.5, 21)],
+    ['a longitude beyond the date line', user, placeOf(52.2, '-180.01')],
+    ['the largest number as coordinates', user, placeOf(Number.MAX_VALUE, Number.MAX_VALUE)],
   ])('reads the unknown text with %s', (_, from, to) => {
     expect(distanceText(from, to, 'Unknown')).toBe('Unknown')
   })
@@ -42,6 +45,7 @@ describe('directions link', () => {
   it.each([
     [52.2297, 21.0122, `${base}/maps/dir/?api=1&destination=52.2297,21.0122&travelmode=driving`],
     [-33.5, -70.25, `${base}/maps/dir/?api=1&destination=-33.5,-70.25&travelmode=driving`],
+    [-90, 180, `${base}/maps/dir/?api=1&destination=-90,180&travelmode=driving`],
     ['52.22970', '21.0122', `${base}/maps/dir/?api=1&destination=52.22970,21.0122&travelmode=driving`],
     [1e-7, 0, `${base}/maps/dir/?api=1&destination=0.0000001,0&travelmode=driving`],
   ])('leads to %s, %s', (lat, lng, url) => {
@@ -57,6 +61,7 @@ describe('directions link', () => {
     ['', '21'],
     ['52&travelmode=walking', '21'],
     ['javascript:alert(1)', '0'],
+    [1e308, 21],
   ])('is not made for %s, %s', (lat, lng) => {
     expect(directionsUrl(base, lat, lng)).toBeNull()
   })

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { evApi } from '@/services/api'
+import { recordsOf } from '@/services/replyData'
 import { evDate } from '@/services/evDate'
 import type { ScreenScope } from '@/app/screenScope'
 import { dealPrice, priceAt, type PolicyInfo, type PricePeriod } from './tariff'
@@ -19,7 +20,7 @@ export function useTariff(connectorId: string, scope: ScreenScope) {
     try {
       const reply = await scope.keep(evApi.post<PolicyReply>('/queryEquipBusinessPolicy', { connectorId }))
       if (reply.returnCode !== 0 || reply.data?.succStat !== 0) return
-      priceInfo.value = dealPrice(reply.data.policyInfos)
+      priceInfo.value = dealPrice(recordsOf(reply.data.policyInfos))
       const now = evDate()
       currentPrice.value = priceAt(priceInfo.value, now.hour() * 60 + now.minute())
     } catch {
