@@ -14,6 +14,14 @@ export interface PolicyInfo {
   sevicePrice: number | string
 }
 
+/**
+ * Whether a policy's start can be read: its first two characters are the hour and the next two the
+ * minute. One that cannot is left out of every tariff; taken as a step, it would make a period of
+ * no time of day (and, as the current one, hide every later step).
+ */
+export const hasReadableStart = (policy: { startTime?: unknown }): policy is PolicyInfo =>
+  typeof policy.startTime === 'string' && /^\d{4}/.test(policy.startTime)
+
 export interface CurrentPriceInfo {
   time: string
   electPrice: number | string
@@ -108,10 +116,8 @@ export function getCurrentPriceByBusinessPolicy(list: { policyInfos?: PolicyInfo
   const now = Number(evDate(time).format('HHmmss'))
   let current: { start: number; text: string; policy: PolicyInfo } | undefined
   let next: { start: number; text: string } | undefined
-  for (const policy of list.policyInfos ?? []) {
+  for (const policy of (list.policyInfos ?? []).filter(hasReadableStart)) {
     const start = parseInt(policy.startTime, 10)
-    // A start that reads as no number, once taken as the current one, could never be replaced.
-    if (Number.isNaN(start)) continue
     if (start > now) {
       if (!next || start < next.start) next = { start, text: policy.startTime }
     } else if (!current || start > current.start) {

@@ -236,8 +236,6 @@ interface Row {
   shows(visit: Visit): Promise<void>
   /** the Part shows a sum of prices that are no numbers as "NaN" */
   allowNaN?: true
-  /** cases that wait for a mend elsewhere, with the reason */
-  pending?: Partial<Record<CaseName, string>>
 }
 
 const toast = (page: Page) => page.locator('.van-toast:visible')
@@ -383,12 +381,6 @@ const TABLE: Row[] = [
       const replays = (await operator.requests()).filter((r) => r.path === '/listWallet').map((r) => r.identity)
       expect(replays.slice(1)).toEqual(renews(data) ? [member(data, 'identity')] : [])
     },
-    pending: Object.fromEntries(
-      (['members missing', 'members null', 'members of the wrong type', 'data null', 'data a text'] as const).map((name) => [
-        name,
-        'waits for the mend of the silent re-login: a reply without a session token still sends the request again',
-      ]),
-    ),
   },
   {
     path: '/checkUsername',
@@ -421,11 +413,11 @@ const TABLE: Row[] = [
       await expect(markers).toHaveCount(placed.length)
       if (placed.length === 0) return
       await expect(markers.first()).toHaveAttribute('title', shown(placed[0].stationName))
-      await markers.first().click()
+      // Stations of one position stack their markers; the tap goes to the first one all the same.
+      await markers.first().dispatchEvent('click')
       await expect(page.locator('.leaflet-popup .ixo-map-info__title')).toHaveText(shown(placed[0].stationName))
       await expect(page.locator('.ev-home__panel .station-item__name')).toHaveText(shown(placed[0].stationName))
     },
-    pending: { 'a list of 2,000 entries': 'waits for the mend of the map that draws every station of a reply' },
   },
   {
     path: '/listStationSimplyInfo',
@@ -619,10 +611,6 @@ const TABLE: Row[] = [
       await page.locator('.payment__details').click()
       await expect(page.locator('.price-details')).toBeVisible()
       await expect(page.locator('.price-details__period')).toHaveCount(usable.length)
-    },
-    pending: {
-      'markup in every text': 'waits for the mend of the tariff helpers: a start time that cannot be read still makes a period',
-      'entries with members null': 'waits for the mend of the tariff helpers: a policy without a start time drops the whole tariff',
     },
   },
   {
@@ -963,10 +951,8 @@ for (const row of TABLE) {
     })
 
     for (const { name, data } of casesOf(row.base, row.keep)) {
-      const pending = row.pending?.[name]
       const title = row.unread ? `${name} (not read)` : name
       test(title, async () => {
-        test.fixme(pending !== undefined, pending)
         errors.length = 0
         await operator.clearOverrides()
         for (const [path, rule] of Object.entries(row.alongside ?? {})) await operator.override(path, rule)

@@ -6,6 +6,7 @@ import {
   getCurrentPriceByBusinessPolicy,
   getCurrentTimePeriod,
   getCurrentTotalPrice,
+  type PolicyInfo,
 } from '@/services/bussUtils'
 
 const at = (hhmm: string) => dayjs(`2026-12-28T${hhmm}`)
@@ -58,8 +59,8 @@ describe('business policies', () => {
     expect(getCurrentPriceByBusinessPolicy(policies, at(time))).toEqual(expected)
   })
 
-  it('ignores a policy whose start reads as no number', () => {
-    const unreadable = { policyInfos: [{ startTime: 'start', elecPrice: 9, sevicePrice: 9 }, ...policies.policyInfos] }
+  it.each(['start', null, '<img src=x>', '7'])('ignores a policy whose start is %j', (startTime) => {
+    const unreadable = { policyInfos: [{ startTime, elecPrice: 9, sevicePrice: 9 } as unknown as PolicyInfo, ...policies.policyInfos] }
     expect(getCurrentPriceByBusinessPolicy(unreadable, at('23:00:00'))).toEqual({ time: '22:00-00:00', electPrice: 0.7, servicePrice: 0.2 })
   })
 

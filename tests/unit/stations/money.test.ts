@@ -19,6 +19,8 @@ describe('hundredths', () => {
     [0.7 + 0.1, 80], // 0.7999999999999999: the wallet holds 80 hundredths, as shown
     ['abc', NaN],
     [Infinity, NaN],
+    [Number.MAX_VALUE, NaN],
+    [1e20, NaN], // more hundredths than a double counts exactly
   ])('%j is %s hundredths', (value, expected) => {
     expect(hundredths(value)).toBe(expected)
   })
@@ -41,7 +43,10 @@ describe('money as shown', () => {
     [1e-7, '0.0000001'],
     [286.4, '286.4'],
     [-3, '-3'],
-    [1e21, '1000000000000000000000'],
+    [1e20, '100000000000000000000'],
+    [1e21, '1e+21'],
+    [Number.MAX_VALUE, '1.7976931348623157e+308'],
+    [-Number.MAX_VALUE, '-1.7976931348623157e+308'],
     ['12.50', '12.50'],
     [null, ''],
     [NaN, 'NaN'],

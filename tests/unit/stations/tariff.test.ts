@@ -26,6 +26,18 @@ describe('price periods', () => {
     ])
   })
 
+  it('leave out a policy whose start cannot be read, and keep the steps around it', () => {
+    const unreadable = [{ startTime: null }, { startTime: '<img src=x>' }, { startTime: '7' }, { startTime: 700 }].map(
+      (start) => ({ elecPrice: 9, sevicePrice: 9, ...start }) as unknown as PolicyInfo,
+    )
+    const periods = dealPrice([policy('0000', 1, 0), ...unreadable, policy('1200', 2, 0)])
+    expect(periods).toEqual([
+      { time: '00:00-12:00', elecPrice: 1, serviceFee: 0 },
+      { time: '12:00-24:00', elecPrice: 2, serviceFee: 0 },
+    ])
+    expect(dealPrice(unreadable)).toEqual([])
+  })
+
   it.each([[[]], [null], [undefined]])('%j give no periods', (policies) => {
     expect(dealPrice(policies)).toEqual([])
   })

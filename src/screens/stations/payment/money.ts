@@ -11,12 +11,19 @@ const FAITHFUL_DIGITS = 15
 
 /** The exact decimal of an amount, without an exponent: 0.1 + 0.2 is 0.3, 1e-7 is 0.0000001. */
 export function decimalText(value: number): string {
-  return Number.isFinite(value) ? plainDecimal(Number(value.toPrecision(FAITHFUL_DIGITS))) : String(value)
+  if (!Number.isFinite(value)) return String(value)
+  // Rounded to its faithful digits, the largest doubles would round past the largest one.
+  const faithful = Number(value.toPrecision(FAITHFUL_DIGITS))
+  return plainDecimal(Number.isFinite(faithful) ? faithful : value)
 }
+
+// From here on a number is written with an exponent by the language itself; no wallet holds
+// such an amount, and its hundreds of digits would only push the screen apart.
+const WRITTEN_OUT_BELOW = 1e21
 
 /** An amount as shown: a server's text as it came, a number as its exact decimal. */
 export function moneyText(value: number | string | null | undefined): string {
-  if (typeof value === 'number') return decimalText(value)
+  if (typeof value === 'number') return Math.abs(value) < WRITTEN_OUT_BELOW ? decimalText(value) : String(value)
   return value ?? ''
 }
 
@@ -31,6 +38,8 @@ export function hundredths(value: number | string): number {
   if (!match || (typeof value === 'number' && !Number.isFinite(value))) return NaN
   const [, sign, whole, fraction = ''] = match
   const units = Number(`${whole || '0'}${fraction.padEnd(2, '0').slice(0, 2)}`)
+  // Beyond the whole numbers a double holds exactly there is no count of hundredths to send.
+  if (!Number.isSafeInteger(units)) return NaN
   return sign && units !== 0 ? -units : units
 }
 

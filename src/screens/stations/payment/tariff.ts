@@ -1,4 +1,4 @@
-import type { PolicyInfo } from '@/services/bussUtils'
+import { hasReadableStart, type PolicyInfo } from '@/services/bussUtils'
 import { floatAdd } from './money'
 
 export type { PolicyInfo }
@@ -17,8 +17,9 @@ const minuteOf = (policy: PolicyInfo) => policy.startTime.slice(2, 4)
  * The periods of the policies' steps, each from its start to the next step's start; the last runs
  * on to the first step's start, a day that starts at midnight ending with the hour 24.
  */
-export function dealPrice(policies: readonly PolicyInfo[] | null | undefined): PricePeriod[] {
-  if (!policies?.length) return []
+export function dealPrice(given: readonly PolicyInfo[] | null | undefined): PricePeriod[] {
+  const policies = (given ?? []).filter(hasReadableStart)
+  if (!policies.length) return []
   const first = policies[0]
   const period = (from: PolicyInfo, toHour: string, toMinute: string): PricePeriod => ({
     time: `${hourOf(from)}:${minuteOf(from)}-${toHour}:${toMinute}`,
