@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { router } from './router'
 import { preloadEvApi } from '@/services/api'
 import { installServices } from './services'
+import { startPlatform } from '@/platform'
 import { chooseLocale } from './locale'
 import { createTranslation, loadCatalog, LOCALES } from '@/lang'
 import { localeStore, type LocaleCode } from '@/services/localeStore'
@@ -11,12 +12,9 @@ import AppRoot from './AppRoot.vue'
 async function start() {
   const app = createApp(AppRoot)
 
-  // Opened from the phone's file system, the page brings the platform bridge with it.
-  if (window.location.protocol === 'file:') {
-    const bridge = document.createElement('script')
-    bridge.src = 'platform-bridge.js'
-    document.body.appendChild(bridge)
-  }
+  // Opened from the phone's file system, the page brings the platform bridge with it; it loads
+  // while the catalog does, and no screen starts before it has loaded or failed to load.
+  const platformReady = startPlatform()
 
   installServices(app)
 
@@ -33,6 +31,7 @@ async function start() {
     requestAnimationFrame(() => setTimeout(() => void preloadEvApi(), 0))
   })
 
+  await platformReady
   app.use(router).use(i18n).mount('#app')
 }
 
