@@ -1,13 +1,36 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { settingProblems } from './src/services/installationSettings.ts'
+
+// The settings of the installation are checked once, before anything is built or served: a bad
+// one stops the build with one line that names the variable and what it must be.
+function checkInstallationSettings(): Plugin {
+  return {
+    name: 'ixo:installation-settings',
+    configResolved(config) {
+      const problems = settingProblems(config.env)
+      if (problems.length === 0) return
+      const line = problems.join('; ')
+      // Printed on its own first: the error below reaches the console wrapped in the tool's framing,
+      // where a stack trace of the config loader would only bury it.
+      config.logger.error(line)
+      const error = new Error(line)
+      error.stack = `${error.name}: ${line}`
+      throw error
+    },
+  }
+}
 
 export default defineConfig({
   // Relative asset paths, so the same build runs from a web server and from the phone's file system.
   base: './',
+  // The settings beside this file, wherever the root of a build is.
+  envDir: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [
+    checkInstallationSettings(),
     vue(),
     // Vant components used in templates are imported one by one, with their own styles.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
