@@ -12,6 +12,9 @@ interface ImportMeta {
   readonly env: ImportMetaEnv
 }
 
+// The settings of the installation, checked and read by the build.
+declare const __INSTALLATION_SETTINGS__: import('./services/installationSettings').InstallationSettings
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>
