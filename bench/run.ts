@@ -7,6 +7,7 @@ import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { chromium, type Browser } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from '../tests/support/chromium'
+import { chainDepth, codeLoadedBy, isCode, type LoadTiming } from '../tests/support/loadChain'
 import { startOperatorServer } from '../dev/server/index'
 import { CONTROL_BASE, type IssuedSession } from '../dev/server/controlTypes'
 
@@ -78,7 +79,9 @@ function serve(appDir: () => string, referenceDir: () => string): Promise<Site> 
       res.writeHead(200, {
         'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
         'content-encoding': 'gzip',
-        'cache-control': 'no-store',
+        // As a web server serves a build: the page is asked for anew, its hashed files are kept
+        // (every load starts with an empty cache all the same).
+        'cache-control': extname(file) === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
       })
       res.end(body)
     } catch {
@@ -95,6 +98,11 @@ function serve(appDir: () => string, referenceDir: () => string): Promise<Site> 
 
 // ---- what a page reports about itself ----
 
+// Told by the page through its console: any evaluation in the page while it starts, as a wait
+// for a condition would do, runs the test driver's own sizeable script in the middle of the
+// measured start.
+const DONE = 'bench: shown'
+
 /** Marks, in the page's own clock, the first frame in which each selector has something to show. */
 const WATCH = (marks: Record<string, string>) => `(() => {
   const marks = ${JSON.stringify(marks)}
@@ -103,7 +111,10 @@ const WATCH = (marks: Record<string, string>) => `(() => {
     for (const [name, selector] of Object.entries(marks)) {
       if (name in seen || !document.querySelector(selector)) continue
       seen[name] = -1
-      requestAnimationFrame(() => (seen[name] = performance.now()))
+      requestAnimationFrame(() => {
+        seen[name] = performance.now()
+        if (name === 'shown') console.debug(${JSON.stringify(DONE)})
+      })
     }
   }
   new MutationObserver(look).observe(document, { childList: true, subtree: true })
@@ -118,7 +129,7 @@ const WATCH = (marks: Record<string, string>) => `(() => {
 
 interface Load {
   marks: Record<string, number>
-  resources: { name: string; kind: string; start: number; end: number; bytes: number }[]
+  resources: (LoadTiming & { kind: string; bytes: number })[]
   documentEnd: number
 }
 
@@ -131,8 +142,6 @@ const REPORT = `(() => ({
   })),
 }))()`
 
-const isCode = (name: string) => name.endsWith('.js') || name.endsWith('.css')
-
 interface Figures {
   ms: number
   js: number
@@ -140,21 +149,12 @@ interface Figures {
   depth: number
 }
 
-/**
- * What lay before a mark: the JS and CSS bytes that had arrived, and the depth of the chain of
- * those loads, a load being one deeper than the deepest load (or the page itself) that had
- * arrived before it was asked for: how many loads had to wait on another.
- */
+/** What lay before a mark: the JS and CSS bytes that had arrived, and the depth of their chain. */
 function figuresBefore(load: Load, mark: string): Figures {
   const at = load.marks[mark]
-  const code = load.resources.filter((r) => isCode(r.name) && r.end <= at).sort((a, b) => a.start - b.start)
-  const depths: { end: number; depth: number }[] = [{ end: load.documentEnd, depth: 0 }]
-  for (const r of code) {
-    const before = depths.filter((d) => d.end <= r.start).map((d) => d.depth)
-    depths.push({ end: r.end, depth: 1 + Math.max(0, ...before) })
-  }
-  const sum = (suffix: string) => code.filter((r) => r.name.endsWith(suffix)).reduce((total, r) => total + r.bytes, 0)
-  return { ms: at, js: sum('.js'), css: sum('.css'), depth: Math.max(...depths.map((d) => d.depth)) }
+  const loaded = codeLoadedBy(load.resources, at)
+  const sum = (suffix: string) => loaded.filter((r) => r.name.endsWith(suffix)).reduce((total, r) => total + r.bytes, 0)
+  return { ms: at, js: sum('.js'), css: sum('.css'), depth: chainDepth(load.resources, load.documentEnd, at) }
 }
 
 // ---- the kinds of load ----
@@ -211,10 +211,9 @@ async function loadOnce(browser: Browser, site: Site, api: string, kind: Kind): 
       }, session)
     }
     await page.addInitScript(WATCH(kind.marks))
-    await page.goto(site.origin + kind.path)
-    await page.waitForFunction("typeof window.__benchMarks?.shown === 'number' && window.__benchMarks.shown >= 0", null, {
-      timeout: 60_000,
-    })
+    const shown = page.waitForEvent('console', { predicate: (message) => message.text() === DONE, timeout: 60_000 })
+    await page.goto(site.origin + kind.path, { waitUntil: 'commit' })
+    await shown
     return await page.evaluate<Load>(REPORT)
   } finally {
     await context.close()
@@ -247,7 +246,8 @@ function profile(loads: Load[]): [string, number][] {
   const ends = (pattern: RegExp) => (l: Load) => l.resources.find((r) => pattern.test(r.name))?.end ?? NaN
   const steps: [string, (l: Load) => number][] = [
     ['page arrived', (l) => l.documentEnd],
-    ['entry script arrived', ends(/\/index-[\w-]+\.js$/)],
+    // the scripts the page names itself, asked for while it is read
+    ['page scripts arrived', (l) => Math.max(...l.resources.filter((r) => r.name.endsWith('.js') && r.start <= l.documentEnd).map((r) => r.end))],
     ['catalog arrived', ends(/\/en-[\w-]+\.js$/)],
     ['home screen code arrived', ends(/\/EvHome-[\w-]+\.js$/)],
     ['home screen painted', (l) => l.marks.home],
