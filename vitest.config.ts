@@ -8,6 +8,7 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['tests/unit/**/*.test.ts', 'dev/**/*.test.ts'],
       restoreMocks: true,
+      setupFiles: ['tests/support/kitLoaded.ts'],
       // Vant's modules import their styles; run through Vite, those imports load as plain modules.
       server: { deps: { inline: ['vant'] } },
     },
