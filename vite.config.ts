@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { readSettings, settingProblems } from './src/services/installationSettings.ts'
+import { codeFiles, fontsOutOfStyleSheets, startChunks } from './vite.startup.ts'
 
 // The settings of the installation are checked once, before anything is built or served: a bad
 // one stops the build with one line that names the variable and what it must be. The app gets
@@ -35,6 +36,9 @@ export default defineConfig({
   envDir: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [
     installationSettings(),
+    fontsOutOfStyleSheets(),
+    codeFiles(),
+    startChunks(),
     vue(),
     // Vant components used in templates are imported one by one, with their own styles.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),

@@ -2,7 +2,7 @@ import type { HostPlatform } from './types'
 import { browserCredentials, createBrowserDevice, openInNewTab } from './device'
 import { builtinBle, builtinWifi } from './standins/bluetooth'
 import { builtinScanner } from './standins/scanner'
-import { builtinMaps } from './standins/maps'
+import { builtinMaps, loadWebMap } from './standins/maps'
 
 export type * from './types'
 
@@ -45,6 +45,14 @@ export function hostObject(page: HostPage): Promise<Partial<HostPlatform> | unde
     bridge.addEventListener('error', settle, { once: true })
     page.document.body.appendChild(bridge)
   })
+}
+
+/** Whether maps are drawn by the built-in web map; not known yet before the host's object is read. */
+export const drawsWebMaps = (): boolean => platform.maps === builtinMaps
+
+/** Runs the built-in web map's code ahead of the first map, when that is the map in use. */
+export function prepareMaps(): void {
+  if (drawsWebMaps()) loadWebMap().catch(() => {})
 }
 
 // Every screen reaches its facilities through this object. It stays empty until the host's
