@@ -172,15 +172,15 @@ export function startChunks(): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, { bundle }) {
+      handler(html, { bundle }) {
         const start = Object.values(bundle ?? {}).find((file) => file.type === 'chunk' && file.isEntry && file.name === 'start')
-        if (start?.type !== 'chunk') return
-        // Named first, so that it runs first; what it imports is fetched along with it.
+        if (start?.type !== 'chunk') return html
+        // Named before the app's own script, so that it runs first; what it imports comes along.
         const tags = [
-          ...start.imports.map((file) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head-prepend' as const })),
-          { tag: 'script', attrs: { type: 'module', crossorigin: true, src: `./${start.fileName}` }, injectTo: 'head-prepend' as const },
+          `<script type="module" crossorigin src="./${start.fileName}"></script>`,
+          ...start.imports.map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`),
         ]
-        return tags.reverse()
+        return html.replace(/( *)<script type="module"/, (whole, indent: string) => `${tags.map((tag) => indent + tag).join('\n')}\n${whole}`)
       },
     },
   }

@@ -242,12 +242,11 @@ function summary(loads: Load[], held: Load[]): Figures {
 }
 
 /** When each step of a returning user's start was done, in the median over the loads. */
-function profile(loads: Load[]): [string, number][] {
+function profile(loads: Load[], pageScripts: readonly string[]): [string, number][] {
   const ends = (pattern: RegExp) => (l: Load) => l.resources.find((r) => pattern.test(r.name))?.end ?? NaN
   const steps: [string, (l: Load) => number][] = [
     ['page arrived', (l) => l.documentEnd],
-    // the scripts the page names itself, asked for while it is read
-    ['page scripts arrived', (l) => Math.max(...l.resources.filter((r) => r.name.endsWith('.js') && r.start <= l.documentEnd).map((r) => r.end))],
+    ['page scripts arrived', (l) => Math.max(...l.resources.filter((r) => pageScripts.some((s) => r.name.endsWith(s))).map((r) => r.end))],
     ['catalog arrived', ends(/\/en-[\w-]+\.js$/)],
     ['home screen code arrived', ends(/\/EvHome-[\w-]+\.js$/)],
     ['home screen painted', (l) => l.marks.home],
@@ -261,7 +260,7 @@ function profile(loads: Load[]): [string, number][] {
   return steps.map(([name, at]) => [name, median(loads.map(at))])
 }
 
-function report(byKind: Map<Kind, Load[]>, heldByKind: Map<Kind, Load[]>) {
+function report(byKind: Map<Kind, Load[]>, heldByKind: Map<Kind, Load[]>, pageScripts: readonly string[]) {
   const figures = new Map(KINDS.map((kind) => [kind, summary(byKind.get(kind)!, heldByKind.get(kind)!)]))
   const rows: [string, Figures][] = [
     ['(a) login screen', figures.get(LOGIN)!],
@@ -284,9 +283,15 @@ function report(byKind: Map<Kind, Load[]>, heldByKind: Map<Kind, Load[]>) {
   console.log(
     `  (c) first marker:     ${ms(c.ms)} with chain depth ${c.depth}   (goal at most ${1000 + POSITION_POLL_MS} ms and depth 2: ${goal(c.ms <= 1000 + POSITION_POLL_MS && c.depth <= 2)})`,
   )
+  // The poll asks every 500 ms and sees an answer at the tick after it came: the stations are
+  // asked for two ticks after the screen is up at the soonest, whatever the app does meanwhile.
+  const pollWait = median(
+    byKind.get(HOME_MAP)!.map((l) => (l.resources.find((r) => r.name.endsWith('/listStationSimplyInfo'))?.start ?? NaN) - l.marks.home),
+  )
+  console.log(`  (c) of which the position poll held the station query back: ${ms(pollWait)} (from the home screen's first frame)`)
   for (const kind of [HOME_MAP, HOME_LIST]) {
     console.log(`\n  Where the time of "${kind.name}" goes (median ms from navigation):`)
-    for (const [step, at] of profile(byKind.get(kind)!)) console.log(`    ${pad(step, 28)}${Number.isFinite(at) ? at.toFixed(0) : '-'}`)
+    for (const [step, at] of profile(byKind.get(kind)!, pageScripts)) console.log(`    ${pad(step, 28)}${Number.isFinite(at) ? at.toFixed(0) : '-'}`)
   }
   console.log('')
 }
@@ -322,7 +327,10 @@ async function main() {
     } finally {
       await browser.close()
     }
-    report(byKind, heldByKind)
+    // The scripts the page names itself.
+    const page = await readFile(join(appDir, 'index.html'), 'utf8')
+    const pageScripts = [...page.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((match) => match[1])
+    report(byKind, heldByKind, pageScripts)
   } finally {
     site.server.close()
     await api.close()
