@@ -1,13 +1,44 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { readSettings, settingProblems } from './src/services/installationSettings.ts'
+import { codeFiles, fontsOutOfStyleSheets, startChunks } from './vite.startup.ts'
+
+// The settings of the installation are checked once, before anything is built or served: a bad
+// one stops the build with one line that names the variable and what it must be. The app gets
+// them already read, so it carries no rules of its own.
+function installationSettings(): Plugin {
+  return {
+    name: 'ixo:installation-settings',
+    config(config, { mode }) {
+      const env = loadEnv(mode, config.envDir || process.cwd(), 'VITE_')
+      const problems = settingProblems(env)
+      if (problems.length > 0) {
+        const line = problems.join('; ')
+        // Printed on its own first: the error below reaches the console wrapped in the tool's
+        // framing, where a stack trace of the config loader would only bury it.
+        console.error(line)
+        const error = new Error(line)
+        error.stack = `${error.name}: ${line}`
+        throw error
+      }
+      return { define: { __INSTALLATION_SETTINGS__: JSON.stringify(readSettings(env)) } }
+    },
+  }
+}
 
 export default defineConfig({
   // Relative asset paths, so the same build runs from a web server and from the phone's file system.
   base: './',
+  // The settings beside this file, wherever the root of a build is.
+  envDir: fileURLToPath(new URL('.', import.meta.url)),
   plugins: [
+    installationSettings(),
+    fontsOutOfStyleSheets(),
+    codeFiles(),
+    startChunks(),
     vue(),
     // Vant components used in templates are imported one by one, with their own styles.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),

@@ -7,8 +7,8 @@ export default mergeConfig(
     test: {
       environment: 'happy-dom',
       include: ['tests/unit/**/*.test.ts', 'dev/**/*.test.ts'],
-      setupFiles: ['tests/support/kitTimers.ts'],
       restoreMocks: true,
+      setupFiles: ['tests/support/kitLoaded.ts'],
       // Vant's modules import their styles; run through Vite, those imports load as plain modules.
       server: { deps: { inline: ['vant'] } },
     },

@@ -1,104 +1,341 @@
 import { createServer, type Server } from 'node:http'
-import { readFile } from 'node:fs/promises'
-import { extname, join, normalize } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { mkdtemp, readFile, rm } from 'node:fs/promises'
+import { tmpdir } from 'node:os'
+import { extname, join, normalize, sep } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
-import { chromium } from '@playwright/test'
+import { chromium, type Browser } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from '../tests/support/chromium'
+import { chainDepth, codeLoadedBy, isCode, type LoadTiming } from '../tests/support/loadChain'
+import { startOperatorServer } from '../dev/server/index'
+import { CONTROL_BASE, type IssuedSession } from '../dev/server/controlTypes'
 
-// Cold start of the login screen: build, serve the build gzip-compressed, and load it ten times in
-// headless Chromium with the CPU slowed down four times. Prints figures; never fails.
+// Cold starts, measured side by side in one run: the login screen, a reference login form built
+// from the same kit with the same Vite settings, and a returning user's home screen to its first
+// station marker (map) and first station card (list), against the stand-in server. Every page is
+// served gzip-compressed and loaded in a fresh headless Chromium context with the CPU slowed four
+// times; the kinds of load take turns, so a noisy moment of the machine hits all of them alike.
+// It prints figures only and never fails.
 
-const LOADS = 10
+// BENCH_LOADS=n trades precision for a quicker look.
+const LOADS = Number(process.env.BENCH_LOADS) || 10
 const CPU_SLOWDOWN = 4
-const DIST = join(import.meta.dirname, '..', 'dist')
+const VIEWPORT = { width: 390, height: 844 }
+const REPO = join(import.meta.dirname, '..')
+// The user stands in the centre of Warsaw, beside the demo stations.
+const HERE = { latitude: 52.2297, longitude: 21.0122 }
+// The home screen asks for its position every 500 ms; the first answer is seen at the next tick.
+const POSITION_POLL_MS = 500
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript',
   '.css': 'text/css',
   '.svg': 'image/svg+xml',
   '.png': 'image/png',
+  '.woff2': 'font/woff2',
+}
+// One grey map tile, so that the map draws its background without the network.
+const TILE = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mO8/x8AAwMB/6X8Ta0AAAAASUVORK5CYII=',
+  'base64',
+)
+
+interface Site {
+  server: Server
+  origin: string
+  /** how long every JS and CSS response is held back */
+  holdMs: number
 }
 
-function serveDist(): Promise<{ server: Server; url: string }> {
+// The chain depth is taken from extra loads in which every JS and CSS response is held back this
+// long: loads asked for together (on a slowed CPU one task may take tens of milliseconds to ask
+// for twenty) are then all asked for before any of them arrives, and only a load that had to wait
+// for another one starts after it has arrived.
+const HOLD_FOR_DEPTH_MS = 200
+
+/** Serves the app's build at "/", the reference form at "/reference/" and map tiles, gzip-compressed. */
+function serve(appDir: () => string, referenceDir: () => string): Promise<Site> {
   const cache = new Map<string, Buffer>()
-  const server = createServer(async (req, res) => {
-    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname)).replace(/^(\.\.[/\\])+/, '')
-    const file = join(DIST, path === '/' ? 'index.html' : path)
+  const site: Site = { server: createServer(), origin: '', holdMs: 0 }
+  site.server.on('request', async (req, res) => {
+    const path = normalize(decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname))
+    if (path.startsWith(`${sep}tiles${sep}`)) {
+      res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' }).end(TILE)
+      return
+    }
+    const [dir, rest] = path.startsWith(`${sep}reference${sep}`)
+      ? [referenceDir(), path.slice(`${sep}reference`.length)]
+      : [appDir(), path]
+    const file = join(dir, rest.endsWith(sep) ? join(rest, 'index.html') : rest)
+    if (!file.startsWith(dir)) return void res.writeHead(404).end()
     try {
       let body = cache.get(file)
       if (!body) {
         body = gzipSync(await readFile(file), { level: 9 })
         cache.set(file, body)
       }
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'content-encoding': 'gzip', 'cache-control': 'no-store' })
+      if (site.holdMs && isCode(file)) await new Promise((resolve) => setTimeout(resolve, site.holdMs))
+      res.writeHead(200, {
+        'content-type': TYPES[extname(file)] ?? 'application/octet-stream',
+        'content-encoding': 'gzip',
+        // As a web server serves a build: the page is asked for anew, its hashed files are kept
+        // (every load starts with an empty cache all the same).
+        'cache-control': extname(file) === '.html' ? 'no-cache' : 'public, max-age=31536000, immutable',
+      })
       res.end(body)
     } catch {
       res.writeHead(404).end()
     }
   })
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => {
-    const address = server.address()
-    resolve({ server, url: `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/` })
-  }))
+  return new Promise((resolve) =>
+    site.server.listen(0, '127.0.0.1', () => {
+      site.origin = `http://127.0.0.1:${(site.server.address() as AddressInfo).port}`
+      resolve(site)
+    }),
+  )
 }
 
-interface Load {
-  firstRenderMs: number
-  jsBytes: number
-  cssBytes: number
-}
+// ---- what a page reports about itself ----
 
-// Records the first frame painted after the login screen's form is in the page.
-const WATCH_LOGIN = `
-  new MutationObserver((_, observer) => {
-    if (!document.querySelector('.login__button')) return
-    observer.disconnect()
-    requestAnimationFrame(() => { window.__loginShownAt = performance.now() })
-  }).observe(document, { childList: true, subtree: true })
-`
+// Told by the page through its console: any evaluation in the page while it starts, as a wait
+// for a condition would do, runs the test driver's own sizeable script in the middle of the
+// measured start.
+const DONE = 'bench: shown'
 
-// Passed as text: functions handed to the page must not carry the test runner's helpers.
-const MEASURE = `(() => {
-  const shownAt = window.__loginShownAt
-  const loaded = performance.getEntriesByType('resource').filter((e) => e.responseEnd <= shownAt)
-  const sum = (suffix) => loaded.filter((e) => new URL(e.name).pathname.endsWith(suffix)).reduce((t, e) => t + e.encodedBodySize, 0)
-  return { firstRenderMs: shownAt, jsBytes: sum('.js'), cssBytes: sum('.css') }
+/** Marks, in the page's own clock, the first frame in which each selector has something to show. */
+const WATCH = (marks: Record<string, string>) => `(() => {
+  const marks = ${JSON.stringify(marks)}
+  const seen = (window.__benchMarks = {})
+  const look = () => {
+    for (const [name, selector] of Object.entries(marks)) {
+      if (name in seen || !document.querySelector(selector)) continue
+      seen[name] = -1
+      requestAnimationFrame(() => {
+        seen[name] = performance.now()
+        if (name === 'shown') console.debug(${JSON.stringify(DONE)})
+      })
+    }
+  }
+  new MutationObserver(look).observe(document, { childList: true, subtree: true })
+  // The first answer of the location service, as the screens receive it.
+  const geo = navigator.geolocation
+  const ask = geo && geo.getCurrentPosition.bind(geo)
+  if (ask) geo.getCurrentPosition = (ok, fail, options) => ask((position) => {
+    seen.position ??= performance.now()
+    ok(position)
+  }, fail, options)
 })()`
 
+interface Load {
+  marks: Record<string, number>
+  resources: (LoadTiming & { kind: string; bytes: number })[]
+  documentEnd: number
+}
+
+// Passed as text: functions handed to the page must not carry the runner's helpers.
+const REPORT = `(() => ({
+  marks: window.__benchMarks,
+  documentEnd: performance.getEntriesByType('navigation')[0].responseEnd,
+  resources: performance.getEntriesByType('resource').map((e) => ({
+    name: new URL(e.name).pathname, kind: e.initiatorType, start: e.startTime, end: e.responseEnd, bytes: e.encodedBodySize,
+  })),
+}))()`
+
+interface Figures {
+  ms: number
+  js: number
+  css: number
+  depth: number
+}
+
+/** What lay before a mark: the JS and CSS bytes that had arrived, and the depth of their chain. */
+function figuresBefore(load: Load, mark: string): Figures {
+  const at = load.marks[mark]
+  const loaded = codeLoadedBy(load.resources, at)
+  const sum = (suffix: string) => loaded.filter((r) => r.name.endsWith(suffix)).reduce((total, r) => total + r.bytes, 0)
+  return { ms: at, js: sum('.js'), css: sum('.css'), depth: chainDepth(load.resources, load.documentEnd, at) }
+}
+
+// ---- the kinds of load ----
+
+interface Kind {
+  name: string
+  path: string
+  marks: Record<string, string>
+  returning?: boolean
+}
+
+const LOGIN: Kind = { name: 'login', path: '/', marks: { shown: '.login__button' } }
+const REFERENCE: Kind = { name: 'reference', path: '/reference/', marks: { shown: '.ref-login__button' } }
+const HOME_MAP: Kind = {
+  name: 'home map',
+  path: '/',
+  returning: true,
+  marks: { home: '.ev-home', shown: '.leaflet-marker-icon' },
+}
+const HOME_LIST: Kind = {
+  name: 'home list',
+  path: '/#/ev/home?IconType=true',
+  returning: true,
+  marks: { home: '.ev-home', shown: '.ev-home__list .station-item' },
+}
+const KINDS = [LOGIN, REFERENCE, HOME_MAP, HOME_LIST]
+
+async function issueToken(api: string): Promise<IssuedSession> {
+  const response = await fetch(`${api}${CONTROL_BASE}/issueToken`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: '{}',
+  })
+  return (await response.json()) as IssuedSession
+}
+
+async function loadOnce(browser: Browser, site: Site, api: string, kind: Kind): Promise<Load> {
+  const context = await browser.newContext({
+    locale: 'en-US',
+    viewport: VIEWPORT,
+    geolocation: HERE,
+    permissions: ['geolocation'],
+  })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    if (kind.returning) {
+      const session = await issueToken(api)
+      await page.addInitScript((s: IssuedSession) => {
+        localStorage.setItem('ev_user_identity', s.identity)
+        localStorage.setItem('ev_currency_unit', s.currencyUnit)
+        localStorage.setItem('ev_user_info', JSON.stringify({ username: s.user.username, psd: s.user.psd }))
+      }, session)
+    }
+    await page.addInitScript(WATCH(kind.marks))
+    const shown = page.waitForEvent('console', { predicate: (message) => message.text() === DONE, timeout: 60_000 })
+    await page.goto(site.origin + kind.path, { waitUntil: 'commit' })
+    await shown
+    return await page.evaluate<Load>(REPORT)
+  } finally {
+    await context.close()
+  }
+}
+
+// ---- the report ----
+
 const median = (values: number[]) => {
-  const sorted = [...values].sort((a, b) => a - b)
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b)
   const mid = sorted.length >> 1
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
+const ms = (value: number) => `${value.toFixed(0)} ms`
+const pad = (text: string, width: number) => text.padEnd(width)
+
+function summary(loads: Load[], held: Load[]): Figures {
+  const each = loads.map((l) => figuresBefore(l, 'shown'))
+  return {
+    ms: median(each.map((f) => f.ms)),
+    js: median(each.map((f) => f.js)),
+    css: median(each.map((f) => f.css)),
+    depth: Math.max(...held.map((l) => figuresBefore(l, 'shown').depth)),
+  }
+}
+
+/** When each step of a returning user's start was done, in the median over the loads. */
+function profile(loads: Load[], pageScripts: readonly string[]): [string, number][] {
+  const ends = (pattern: RegExp) => (l: Load) => l.resources.find((r) => pattern.test(r.name))?.end ?? NaN
+  const steps: [string, (l: Load) => number][] = [
+    ['page arrived', (l) => l.documentEnd],
+    ['page scripts arrived', (l) => Math.max(...l.resources.filter((r) => pageScripts.some((s) => r.name.endsWith(s))).map((r) => r.end))],
+    ['catalog arrived', ends(/\/en-[\w-]+\.js$/)],
+    ['home screen code arrived', ends(/\/EvHome-[\w-]+\.js$/)],
+    ['home screen painted', (l) => l.marks.home],
+    ['server client arrived', ends(/\/apiClient-[\w-]+\.js$/)],
+    ['map code arrived', ends(/\/leafletMap-[\w-]+\.js$/)],
+    ['first position answered', (l) => l.marks.position],
+    ['station query sent', (l) => l.resources.find((r) => r.name.endsWith('/listStationSimplyInfo'))?.start ?? NaN],
+    ['station query answered', (l) => l.resources.find((r) => r.name.endsWith('/listStationSimplyInfo'))?.end ?? NaN],
+    ['first station shown', (l) => l.marks.shown],
+  ]
+  return steps.map(([name, at]) => [name, median(loads.map(at))])
+}
+
+function report(byKind: Map<Kind, Load[]>, heldByKind: Map<Kind, Load[]>, pageScripts: readonly string[]) {
+  const figures = new Map(KINDS.map((kind) => [kind, summary(byKind.get(kind)!, heldByKind.get(kind)!)]))
+  const rows: [string, Figures][] = [
+    ['(a) login screen', figures.get(LOGIN)!],
+    ['(b) reference login form', figures.get(REFERENCE)!],
+    ['(c) returning user, first marker', figures.get(HOME_MAP)!],
+    ['(c) returning user, first card', figures.get(HOME_LIST)!],
+  ]
+  console.log(`\nCold loads, CPU slowed ${CPU_SLOWDOWN}x, ${VIEWPORT.width}x${VIEWPORT.height}, gzip, median of ${LOADS} each:\n`)
+  console.log(`  ${pad('', 36)}${pad('first render', 14)}${pad('JS before', 12)}${pad('CSS before', 12)}chain depth`)
+  for (const [name, f] of rows) {
+    console.log(`  ${pad(name, 36)}${pad(ms(f.ms), 14)}${pad(kb(f.js), 12)}${pad(kb(f.css), 12)}${f.depth}`)
+  }
+  const a = figures.get(LOGIN)!
+  const b = figures.get(REFERENCE)!
+  const c = figures.get(HOME_MAP)!
+  const goal = (met: boolean) => (met ? 'met' : 'not met')
+  console.log('')
+  console.log(`  (a)/(b) first render: ${(a.ms / b.ms).toFixed(2)}   (goal at most 1.15: ${goal(a.ms / b.ms <= 1.15)})`)
+  console.log(`  (a)/(b) JS before:    ${(a.js / b.js).toFixed(2)}   (goal at most 1.00: ${goal(a.js <= b.js)})`)
+  console.log(
+    `  (c) first marker:     ${ms(c.ms)} with chain depth ${c.depth}   (goal at most ${1000 + POSITION_POLL_MS} ms and depth 2: ${goal(c.ms <= 1000 + POSITION_POLL_MS && c.depth <= 2)})`,
+  )
+  // The poll asks every 500 ms and sees an answer at the tick after it came: the stations are
+  // asked for two ticks after the screen is up at the soonest, whatever the app does meanwhile.
+  const pollWait = median(
+    byKind.get(HOME_MAP)!.map((l) => (l.resources.find((r) => r.name.endsWith('/listStationSimplyInfo'))?.start ?? NaN) - l.marks.home),
+  )
+  console.log(`  (c) of which the position poll held the station query back: ${ms(pollWait)} (from the home screen's first frame)`)
+  for (const kind of [HOME_MAP, HOME_LIST]) {
+    console.log(`\n  Where the time of "${kind.name}" goes (median ms from navigation):`)
+    for (const [step, at] of profile(byKind.get(kind)!, pageScripts)) console.log(`    ${pad(step, 28)}${Number.isFinite(at) ? at.toFixed(0) : '-'}`)
+  }
+  console.log('')
+}
 
 async function main() {
-  await build({ logLevel: 'warn' })
-  const { server, url } = await serveDist()
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
-  const loads: Load[] = []
+  const api = await startOperatorServer({ port: 0, mode: 'test' })
+  const out = await mkdtemp(join(tmpdir(), 'ixo-bench-'))
+  const appDir = join(out, 'app')
+  const referenceDir = join(out, 'reference')
+  const site = await serve(() => appDir, () => referenceDir)
   try {
-    for (let i = 0; i < LOADS; i++) {
-      const context = await browser.newContext({ locale: 'en-US', viewport: { width: 390, height: 844 } })
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-      await page.addInitScript(WATCH_LOGIN)
-      await page.goto(url)
-      await page.waitForFunction("typeof window.__loginShownAt === 'number'", null, { timeout: 60_000 })
-      loads.push(await page.evaluate<Load>(MEASURE))
-      await context.close()
+    // The build reads its settings from the environment, ahead of .env.
+    process.env.VITE_SERVER_BASE_URL = `${api.url}/app/v1.0`
+    process.env.VITE_MAP_TILE_URL = `${site.origin}/tiles/{z}/{x}/{y}.png`
+    const configFile = join(REPO, 'vite.config.ts')
+    await build({ configFile, root: REPO, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } })
+    await build({
+      configFile,
+      root: join(REPO, 'bench', 'reference'),
+      logLevel: 'warn',
+      build: { outDir: referenceDir, emptyOutDir: true },
+    })
+
+    const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_ARGS })
+    const byKind = new Map<Kind, Load[]>(KINDS.map((kind) => [kind, []]))
+    const heldByKind = new Map<Kind, Load[]>(KINDS.map((kind) => [kind, []]))
+    try {
+      for (let i = 0; i < LOADS; i++) {
+        for (const kind of KINDS) byKind.get(kind)!.push(await loadOnce(browser, site, api.url, kind))
+      }
+      site.holdMs = HOLD_FOR_DEPTH_MS
+      for (const kind of KINDS) heldByKind.get(kind)!.push(await loadOnce(browser, site, api.url, kind))
+    } finally {
+      await browser.close()
     }
+    // The scripts the page names itself.
+    const page = await readFile(join(appDir, 'index.html'), 'utf8')
+    const pageScripts = [...page.matchAll(/(?:src|href)="\.\/(assets\/[^"]+\.js)"/g)].map((match) => match[1])
+    report(byKind, heldByKind, pageScripts)
   } finally {
-    await browser.close()
-    server.close()
+    site.server.close()
+    await api.close()
+    await rm(out, { recursive: true, force: true })
   }
-  const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`
-  console.log(`\nLogin screen, cold load, CPU slowed ${CPU_SLOWDOWN}x, median of ${LOADS}:`)
-  console.log(`  navigation to first render: ${median(loads.map((l) => l.firstRenderMs)).toFixed(0)} ms`)
-  console.log(`  JavaScript loaded (gzip):   ${kb(median(loads.map((l) => l.jsBytes)))} (budget 100 KB)`)
-  console.log(`  CSS loaded (gzip):          ${kb(median(loads.map((l) => l.cssBytes)))}`)
-  console.log(`  all loads (ms): ${loads.map((l) => l.firstRenderMs.toFixed(0)).join(', ')}\n`)
 }
 
 main().catch((error: unknown) => {

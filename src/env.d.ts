@@ -12,6 +12,13 @@ interface ImportMeta {
   readonly env: ImportMetaEnv
 }
 
+// The settings of the installation, checked and read by the build.
+declare const __INSTALLATION_SETTINGS__: import('./services/installationSettings').InstallationSettings
+
+// The files of each named unit of code, relative to the chunk that asks (vite.startup.ts); none
+// when the app is served by the dev server.
+declare const __CODE_FILES__: Partial<Record<string, readonly string[]>> | undefined
+
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
   const component: DefineComponent<object, object, unknown>

@@ -1,4 +1,5 @@
-import type { LocaleCode } from '@/services/localeStore'
+import { LOCALES } from '@/lang/catalogs'
+import { localeStore, type LocaleCode } from '@/services/localeStore'
 
 /**
  * The stored locale is used unchanged; else the browser's preferred language tag is tested for
@@ -10,4 +11,10 @@ export function chooseLocale(stored: string | null, languageTag: string): Locale
     if (languageTag.includes(code)) return code
   }
   return 'en'
+}
+
+/** The page's locale and the catalog it reads: a stored code that names no catalog of ours gets English texts. */
+export function pageLocale(): { locale: LocaleCode; catalog: LocaleCode } {
+  const locale = chooseLocale(localeStore.getLocale(), navigator.language ?? '')
+  return { locale, catalog: LOCALES.includes(locale) ? locale : 'en' }
 }

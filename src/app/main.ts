@@ -1,38 +1,48 @@
+// First of all: the first screens are asked for before the rest below is run.
+import './firstScreens'
 import { createApp } from 'vue'
 import { router } from './router'
 import { preloadEvApi } from '@/services/api'
+import { preloadToast } from '@/services/toast'
+import { preloadDialog } from '@/services/dialog'
+import { afterNextPaint } from './prefetchCode'
 import { installServices } from './services'
-import { chooseLocale } from './locale'
-import { createTranslation, loadCatalog, LOCALES } from '@/lang'
-import { localeStore, type LocaleCode } from '@/services/localeStore'
+import { session } from '@/services/session'
+import { startPlatform } from '@/platform'
+import { pageLocale } from './locale'
+import { createTranslation, loadCatalog } from '@/lang'
 import AppRoot from './AppRoot.vue'
 
 // Start-up runs once per page load; whatever must change at this level reloads the page.
 async function start() {
   const app = createApp(AppRoot)
 
-  // Opened from the phone's file system, the page brings the platform bridge with it.
-  if (window.location.protocol === 'file:') {
-    const bridge = document.createElement('script')
-    bridge.src = 'platform-bridge.js'
-    document.body.appendChild(bridge)
-  }
+  // Opened from the phone's file system, the page brings the platform bridge with it; it loads
+  // while the catalog does, and no screen starts before it has loaded or failed to load.
+  const platformReady = startPlatform()
 
   installServices(app)
 
-  const locale = chooseLocale(localeStore.getLocale(), navigator.language ?? '')
-  // A stored code that names no catalog of ours still gets a working page, in English texts.
-  const catalog = await loadCatalog(LOCALES.includes(locale) ? locale : 'en')
-  const i18n = createTranslation(locale as LocaleCode, catalog)
+  const { locale, catalog } = pageLocale()
+  const i18n = createTranslation(locale, await loadCatalog(catalog))
 
-  // The server client is fetched once the first real screen (not the empty start gate) has
-  // been painted, so it never competes with that screen for the network.
+  // The server client and the kit's toast and dialogs are run once the first real screen (not the
+  // empty start gate) has been painted, so that they never hold that paint back.
   const whenShown = router.afterEach((to) => {
     if (to.name === 'Index') return
     whenShown()
-    requestAnimationFrame(() => setTimeout(() => void preloadEvApi(), 0))
+    afterNextPaint(() => {
+      preloadEvApi().catch(() => {})
+      preloadToast()
+      preloadDialog()
+    })
   })
 
+  await platformReady
+  // The screens lay themselves out by the page's height, kept by the session store from its first
+  // reading on. Read here, on the still empty page, it costs nothing; read by the first screen
+  // once its content is in, it would force the whole page to be laid out once more than needed.
+  session.getScreenHeight()
   app.use(router).use(i18n).mount('#app')
 }
 

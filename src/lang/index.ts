@@ -7,31 +7,7 @@ export type * from './types'
 export type EnglishCatalog = typeof en
 export type GroupName = keyof EnglishCatalog
 
-export const LOCALES: readonly LocaleCode[] = ['zh', 'en', 'ru', 'pl']
-
-// Each catalog is its own chunk: a page only ever shows one language, chosen at start-up.
-const loaders: Record<LocaleCode, () => Promise<{ default: MessageCatalog }>> = {
-  zh: () => import('./zh'),
-  en: () => import('./en'),
-  ru: () => import('./ru'),
-  pl: () => import('./pl'),
-}
-
-const loaded = new Map<LocaleCode, MessageCatalog>()
-
-export async function loadCatalog(code: LocaleCode): Promise<MessageCatalog> {
-  let catalog = loaded.get(code)
-  if (!catalog) {
-    catalog = (await loaders[code]()).default
-    loaded.set(code, catalog)
-  }
-  return catalog
-}
-
-/** A catalog as plain data, when it has been loaded. */
-export function loadedCatalog(code: string): MessageCatalog | undefined {
-  return loaded.get(code as LocaleCode)
-}
+export { LOCALES, loadCatalog, loadedCatalog } from './catalogs'
 
 /** Walks a dotted path through a catalog; the first piece that finds nothing ends the walk. */
 export function resolvePath(catalog: unknown, path: string): unknown {

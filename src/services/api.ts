@@ -1,20 +1,10 @@
+import { lazyLoad } from '@/platform/lazy'
 import type { EvApi } from './evApi'
 
 // The HTTP client and the cipher are a good part of the app's weight, and the first screen
 // needs neither to show itself. The client is created right after the first screen is up
 // (preloadEvApi) or at the first call, whichever comes first; callers never notice.
-let client: Promise<EvApi> | undefined
-
-export function preloadEvApi(): Promise<EvApi> {
-  client ??= import('./apiClient').then(
-    (m) => m.createAppClient(),
-    (error: unknown) => {
-      client = undefined // a later call tries again
-      throw error
-    },
-  )
-  return client
-}
+export const preloadEvApi: () => Promise<EvApi> = lazyLoad(() => import('./apiClient').then((m) => m.createAppClient()))
 
 export const evApi: EvApi = {
   post: (path, body) => preloadEvApi().then((api) => api.post(path, body)),

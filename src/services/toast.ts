@@ -1,11 +1,20 @@
-import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast, type ToastOptions } from 'vant'
-import 'vant/es/toast/style/index'
-import './toast.css'
+import type { ToastOptions } from 'vant'
+import { lazyLoad } from '@/platform/lazy'
 
 // The control kit's toast as the screens use it. Toasts that name no duration last 2000 ms.
 export const DEFAULT_TOAST_MS = 2000
 
 type Message = string | ToastOptions
+
+// No first screen shows a toast, so the kit's toast is not in their way: it is fetched once the
+// first screen is up (preloadToast) or at the first toast. Calls keep their order meanwhile.
+const loadKit = lazyLoad(() => import('./toastKit'))
+type Kit = Awaited<ReturnType<typeof loadKit>>
+
+export const preloadToast = (): void => void loadKit().catch(() => {})
+
+// Without its code there is no toast to show.
+const withKit = (use: (kit: Kit) => unknown) => void loadKit().then(use, () => {})
 
 // The kit breaks a toast's text between any two letters; ours are sentences, broken between words.
 const asSentence = (message: Message): ToastOptions =>
@@ -14,12 +23,12 @@ const asSentence = (message: Message): ToastOptions =>
 const withDefaults = (message: Message): ToastOptions => ({ duration: DEFAULT_TOAST_MS, ...asSentence(message) })
 
 export const toast = {
-  show: (message: Message) => showToast(withDefaults(message)),
+  show: (message: Message) => withKit((kit) => kit.showToast(withDefaults(message))),
   /** A loading toast stays until it is closed or replaced, and blocks touches meanwhile. */
-  loading: (message: Message) => showLoadingToast({ duration: 0, forbidClick: true, ...asSentence(message) }),
-  success: (message: Message) => showSuccessToast(withDefaults(message)),
-  fail: (message: Message) => showFailToast(withDefaults(message)),
-  close: () => closeToast(),
+  loading: (message: Message) => withKit((kit) => kit.showLoadingToast({ duration: 0, forbidClick: true, ...asSentence(message) })),
+  success: (message: Message) => withKit((kit) => kit.showSuccessToast(withDefaults(message))),
+  fail: (message: Message) => withKit((kit) => kit.showFailToast(withDefaults(message))),
+  close: () => withKit((kit) => kit.closeToast()),
 }
 
 export type Toast = typeof toast

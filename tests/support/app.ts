@@ -6,9 +6,10 @@ const SIGNED_IN_MARK = 'ixo_test_signed_in'
 /**
  * Opens the app at `path` with a session the server issued, as if the user had logged in. The
  * session is stored before the first page load only: a later reload (sign-out, silent re-login,
- * language switch) sees what the app itself stored.
+ * language switch) sees what the app itself stored. `site` is where the app is served, when not
+ * the dev server.
  */
-export async function startSignedIn(page: Page, path = '/ev/home', username?: string): Promise<IssuedSession> {
+export async function startSignedIn(page: Page, path = '/ev/home', username?: string, site = ''): Promise<IssuedSession> {
   const session = await operator.issueToken(username)
   await page.addInitScript(
     ({ session, mark }) => {
@@ -20,6 +21,6 @@ export async function startSignedIn(page: Page, path = '/ev/home', username?: st
     },
     { session, mark: SIGNED_IN_MARK },
   )
-  await page.goto('/#' + path)
+  await page.goto(`${site}/#${path}`)
   return session
 }

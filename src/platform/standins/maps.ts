@@ -1,5 +1,6 @@
 import type { MapFacility, MapOptions, NativeMap, NativeMarker, NativeMarkerOptions } from '../types'
 import type { DrawnMap, DrawnMarker } from './map/leafletMap'
+import { lazyLoad } from '../lazy'
 
 // The web map stand-in. Leaflet is fetched when the first map is created, yet creating a map is
 // synchronous: the map handed back queues every call until the drawing code has arrived and then
@@ -7,9 +8,9 @@ import type { DrawnMap, DrawnMarker } from './map/leafletMap'
 
 type LoadMap = () => Promise<{ drawMap(area: HTMLElement, options: MapOptions): DrawnMap }>
 
-const loadLeaflet: LoadMap = () => import('./map/leafletMap')
+export const loadWebMap: LoadMap = lazyLoad(() => import('./map/leafletMap'))
 
-export function createQueuedMap(area: HTMLElement, options: MapOptions, load: LoadMap = loadLeaflet): NativeMap {
+export function createQueuedMap(area: HTMLElement, options: MapOptions, load: LoadMap = loadWebMap): NativeMap {
   let drawn: DrawnMap | undefined
   let removed = false
   const waiting: ((map: DrawnMap) => void)[] = []

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createMemoryHistory, createRouter, type RouteLocationNormalized } from 'vue-router'
 import { routes } from '@/app/router'
+import { firstRoutes } from '@/app/routes'
 
 const router = createRouter({ history: createMemoryHistory(), routes })
 
@@ -36,5 +37,23 @@ describe('route table', () => {
     ['/ev/Scan?conID=1', {}],
   ])('%s hands the screen %o', (address, props) => {
     expect(propsOf(address)).toEqual(props)
+  })
+})
+
+describe('the routes an address shows first', () => {
+  const shown = (address: string, gate: string) =>
+    firstRoutes(address, () => gate).map(({ record, query }) => [record.name, query.get('IconType')])
+
+  it.each([
+    ['/', '/login', [['Index', null], ['login', null]]],
+    ['/', '/ev/home', [['Index', null], ['EvHome', null]]],
+    ['/INDEX', '/ev/home', [['Index', null], ['EvHome', null]]],
+    ['/login/', '/ev/home', [['login', null]]],
+    ['/ev/home?IconType=true', '/login', [['EvHome', 'true']]],
+    ['/EV/Home?IconType=', '/login', [['EvHome', '']]],
+    ['/ev/Details?ID=42', '/login', [['EvDetails', null]]],
+    ['/nowhere', '/login', []],
+  ])('%s with the gate leading to %s', (address, gate, screens) => {
+    expect(shown(address, gate)).toEqual(screens)
   })
 })

@@ -61,7 +61,13 @@ export function drawMap(area: HTMLElement, options: MapOptions): DrawnMap {
   box.className = 'ixo-map'
   area.append(box)
 
-  const map = L.map(box, { attributionControl: true }).setView(WORLD.center, WORLD.zoom)
+  // No view yet: the layers wait for the first one, so that tiles are fetched and drawn for the
+  // place the camera moves to at once rather than for the whole world first. Without such a move
+  // the map shows the whole world.
+  const map = L.map(box, { attributionControl: true })
+  queueMicrotask(() => {
+    if (!removed && !viewSet) map.setView(WORLD.center, WORLD.zoom)
+  })
   const tiles = tileSource()
   if (tiles) L.tileLayer(tiles.url, { attribution: tiles.attribution, maxZoom: 19 }).addTo(map)
 
@@ -69,6 +75,7 @@ export function drawMap(area: HTMLElement, options: MapOptions): DrawnMap {
   resize.observe(box)
 
   let removed = false
+  let viewSet = false
   let me: L.CircleMarker | undefined
 
   // The user's position is asked for when the map is drawn and again at each tap of the button;
@@ -105,7 +112,9 @@ export function drawMap(area: HTMLElement, options: MapOptions): DrawnMap {
     },
     moveCamera({ target, zoom }) {
       // Without a target the view stays where it is.
-      if (isPlace(target)) map.setView(target, zoom, { animate: false })
+      if (!isPlace(target)) return
+      viewSet = true
+      map.setView(target, zoom, { animate: false })
     },
     remove() {
       removed = true

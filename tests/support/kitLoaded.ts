@@ -1,4 +1,12 @@
 import { afterAll } from 'vitest'
+import { preloadDialog } from '@/services/dialog'
+import { preloadToast } from '@/services/toast'
+
+// The app fetches the kit's toast and dialogs as soon as its first screen is up. Module tests start
+// from that state, so that a toast or a dialog shows within the tick it is asked for.
+await Promise.all([import('@/services/toastKit'), import('@/services/dialogKit')])
+preloadToast()
+preloadDialog()
 
 // The control kit measures some of its parts (the nav bar among them) on timers that run up to
 // 300 ms after they are mounted. Those must run out while a test file's page is still there:

@@ -1,0 +1,6 @@
+import { session } from '@/services/session'
+
+/** Where the start gate sends the user: home with a stored token (not the empty text), else the login. */
+export function gateTarget(): '/ev/home' | '/login' {
+  return session.getEvIdentity() ? '/ev/home' : '/login'
+}

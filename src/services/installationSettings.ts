@@ -1,0 +1,97 @@
+// The settings of the installation, the variables that carry them, and what each must be. The
+// Vite config checks them once when the app is built (or served), the stand-in server reads the
+// same ones, and the app reads them through `config.ts`. This module depends on nothing of the
+// browser or of the build, so all three can use it.
+
+export interface InstallationSettings {
+  serverBaseUrl: string
+  appId: string
+  messageKey: string
+  directionsBaseUrl: string
+  bleLoginMarker: number
+}
+
+export type SettingTexts = Readonly<Record<string, string | undefined>>
+
+interface Rule<T> {
+  variable: string
+  mustBe: string
+  /** the value, or undefined when the text does not give one */
+  read(text: string): T | undefined
+}
+
+function webAddress(text: string): URL | undefined {
+  if (text !== text.trim()) return undefined
+  try {
+    const url = new URL(text)
+    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '' ? url : undefined
+  } catch {
+    return undefined
+  }
+}
+
+const SERVER_PATH = '/app/v1.0'
+const BYTE = /^(?:0x[0-9a-f]{1,2}|\d{1,3})$/i
+// The cipher takes the key's UTF-8 bytes as an AES-256 key: 32 characters of one byte each.
+const MESSAGE_KEY = /^[\x20-\x7e]{32}$/
+
+const RULES: { [K in keyof InstallationSettings]: Rule<InstallationSettings[K]> } = {
+  serverBaseUrl: {
+    variable: 'VITE_SERVER_BASE_URL',
+    mustBe: `an http(s) address ending in "${SERVER_PATH}"`,
+    read: (text) => {
+      const url = webAddress(text)
+      // The path itself must end there: "https:///app/v1.0" is the host "app" with the path "/v1.0".
+      return url && url.pathname.endsWith(SERVER_PATH) && text.endsWith(SERVER_PATH) ? text : undefined
+    },
+  },
+  appId: {
+    variable: 'VITE_APP_ID',
+    mustBe: 'the application id, not empty',
+    read: (text) => (text.trim() === '' ? undefined : text),
+  },
+  messageKey: {
+    variable: 'VITE_MESSAGE_KEY',
+    mustBe: '32 characters, each a printable ASCII character',
+    read: (text) => (MESSAGE_KEY.test(text) ? text : undefined),
+  },
+  directionsBaseUrl: {
+    variable: 'VITE_DIRECTIONS_BASE_URL',
+    mustBe: 'an http(s) address',
+    read: (text) => (webAddress(text) ? text : undefined),
+  },
+  bleLoginMarker: {
+    variable: 'VITE_BLE_LOGIN_MARKER',
+    mustBe: 'one byte: 0 to 255, or 0x00 to 0xFF',
+    read: (text) => {
+      if (!BYTE.test(text)) return undefined
+      const value = Number(text)
+      return value <= 0xff ? value : undefined
+    },
+  },
+}
+
+/** One line for each bad setting, naming its variable and what it must be; none when all are sound. */
+export function settingProblems(env: SettingTexts): string[] {
+  const problems: string[] = []
+  for (const rule of Object.values(RULES) as Rule<unknown>[]) {
+    const text = env[rule.variable]
+    if (text === undefined || text === '') problems.push(`${rule.variable} is not set: it must be ${rule.mustBe}`)
+    else if (rule.read(text) === undefined) problems.push(`${rule.variable} must be ${rule.mustBe}`)
+  }
+  return problems
+}
+
+/** The settings, read from the environment's texts; a bad one throws its line (several, one line). */
+export function readSettings(env: SettingTexts): InstallationSettings {
+  const problems = settingProblems(env)
+  if (problems.length > 0) throw new Error(problems.join('; '))
+  const value = <K extends keyof InstallationSettings>(key: K) => RULES[key].read(env[RULES[key].variable] ?? '') as InstallationSettings[K]
+  return {
+    serverBaseUrl: value('serverBaseUrl'),
+    appId: value('appId'),
+    messageKey: value('messageKey'),
+    directionsBaseUrl: value('directionsBaseUrl'),
+    bleLoginMarker: value('bleLoginMarker'),
+  }
+}

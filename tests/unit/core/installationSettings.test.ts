@@ -1,0 +1,85 @@
+import { execFile } from 'node:child_process'
+import { join } from 'node:path'
+import { promisify } from 'node:util'
+import { describe, expect, it } from 'vitest'
+import { readSettings, settingProblems } from '@/services/installationSettings'
+
+const SOUND = {
+  VITE_SERVER_BASE_URL: 'https://charge.example.com/app/v1.0',
+  VITE_APP_ID: 'ixo-app',
+  VITE_MESSAGE_KEY: '0123456789abcdef0123456789abcdef',
+  VITE_DIRECTIONS_BASE_URL: 'https://maps.example.com',
+  VITE_BLE_LOGIN_MARKER: '0x01',
+}
+
+const SERVER = 'VITE_SERVER_BASE_URL must be an http(s) address ending in "/app/v1.0"'
+const APP_ID = 'VITE_APP_ID must be the application id, not empty'
+const KEY = 'VITE_MESSAGE_KEY must be 32 characters, each a printable ASCII character'
+const DIRECTIONS = 'VITE_DIRECTIONS_BASE_URL must be an http(s) address'
+const MARKER = 'VITE_BLE_LOGIN_MARKER must be one byte: 0 to 255, or 0x00 to 0xFF'
+
+describe('the settings of the installation', () => {
+  it('reads sound texts, the login marker in either notation', () => {
+    expect(readSettings(SOUND)).toEqual({
+      serverBaseUrl: 'https://charge.example.com/app/v1.0',
+      appId: 'ixo-app',
+      messageKey: '0123456789abcdef0123456789abcdef',
+      directionsBaseUrl: 'https://maps.example.com',
+      bleLoginMarker: 1,
+    })
+    for (const [text, byte] of [['0', 0], ['255', 255], ['0xff', 255], ['0XA5', 0xa5]] as const) {
+      expect(readSettings({ ...SOUND, VITE_BLE_LOGIN_MARKER: text }).bleLoginMarker).toBe(byte)
+    }
+  })
+
+  it.each([
+    ['VITE_SERVER_BASE_URL', 'https://charge.example.com/app/v1.0/', SERVER],
+    ['VITE_SERVER_BASE_URL', 'https://charge.example.com/app/v2.0', SERVER],
+    ['VITE_SERVER_BASE_URL', 'ftp://charge.example.com/app/v1.0', SERVER],
+    ['VITE_SERVER_BASE_URL', 'charge.example.com/app/v1.0', SERVER],
+    ['VITE_SERVER_BASE_URL', 'https:///app/v1.0', SERVER],
+    ['VITE_SERVER_BASE_URL', 'https://charge.example.com/?next=/app/v1.0', SERVER],
+    ['VITE_SERVER_BASE_URL', ' https://charge.example.com/app/v1.0', SERVER],
+    ['VITE_APP_ID', '   ', APP_ID],
+    ['VITE_MESSAGE_KEY', '0123456789abcdef0123456789abcde', KEY],
+    ['VITE_MESSAGE_KEY', '0123456789abcdef0123456789abcdef0', KEY],
+    // 32 characters, but 33 bytes: no AES-256 key
+    ['VITE_MESSAGE_KEY', 'é123456789abcdef0123456789abcdef', KEY],
+    ['VITE_DIRECTIONS_BASE_URL', 'javascript:alert(1)', DIRECTIONS],
+    ['VITE_DIRECTIONS_BASE_URL', 'www.google.com', DIRECTIONS],
+    ['VITE_BLE_LOGIN_MARKER', '256', MARKER],
+    ['VITE_BLE_LOGIN_MARKER', '0x100', MARKER],
+    ['VITE_BLE_LOGIN_MARKER', '-1', MARKER],
+    ['VITE_BLE_LOGIN_MARKER', '1.5', MARKER],
+    ['VITE_BLE_LOGIN_MARKER', 'one', MARKER],
+    ['VITE_BLE_LOGIN_MARKER', '0b1', MARKER],
+    ['VITE_BLE_LOGIN_MARKER', ' 1', MARKER],
+  ])('refuses %s=%j with one line', (variable, text, line) => {
+    expect(settingProblems({ ...SOUND, [variable]: text })).toEqual([line])
+    expect(() => readSettings({ ...SOUND, [variable]: text })).toThrow(line)
+  })
+
+  it('names every missing or empty variable, all in one line', () => {
+    const { VITE_APP_ID: _missing, ...withoutAppId } = SOUND
+    expect(settingProblems({ ...withoutAppId, VITE_BLE_LOGIN_MARKER: '' })).toEqual([
+      'VITE_APP_ID is not set: it must be the application id, not empty',
+      'VITE_BLE_LOGIN_MARKER is not set: it must be one byte: 0 to 255, or 0x00 to 0xFF',
+    ])
+    expect(() => readSettings(withoutAppId)).toThrow(/^VITE_APP_ID is not set[^\n]*$/)
+  })
+
+  it('stops the build with that line', async () => {
+    const root = process.cwd()
+    const vite = join(root, 'node_modules/vite/bin/vite.js')
+    const run = promisify(execFile)(process.execPath, [vite, 'build', '--outDir', 'node_modules/.cache/never-written'], {
+      cwd: root,
+      env: { ...process.env, VITE_BLE_LOGIN_MARKER: '0x100' },
+    })
+    const failed = await run.then(
+      () => null,
+      (error: { code: number; stdout: string; stderr: string }) => error,
+    )
+    expect(failed?.code).toBe(1)
+    expect(`${failed?.stdout}${failed?.stderr}`.split('\n')).toContain(MARKER)
+  }, 30_000)
+})
