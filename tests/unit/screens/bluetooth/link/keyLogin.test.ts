@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { analysisBluetoothMsg } from '@/services/bleCodec'
 import { FROM_CHARGER, buildFrame } from '@/services/bleFrame'
-import { acceptedCharger, keyLoginPayload } from '@/screens/bluetooth/keyLogin'
+import { acceptedCharger, keyLoginPayload } from '@/screens/bluetooth/link/keyLogin'
 
 describe('key login', () => {
   const MARKER = 0x5a

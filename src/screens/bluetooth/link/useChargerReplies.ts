@@ -2,8 +2,8 @@ import { reactive, ref, shallowReactive, type Ref, type ShallowRef } from 'vue'
 import { evDate, type Dayjs } from '@/services/evDate'
 import { session } from '@/services/session'
 import type { BleChargerRecord } from '@/services/types'
-import { ConnectorState, WIRELESS_NOT_SHOWN, byteAt, decodeStatus, minutesSince, numberAt } from './chargerStatus'
-import type { BellInfo, RecordPanel, SettingPanel, TimerPanel, WirelessPanel } from './panels'
+import { ConnectorState, WIRELESS_NOT_SHOWN, byteAt, decodeStatus, minutesSince, numberAt } from '../codecs/chargerStatus'
+import type { BellInfo, RecordPanel, SettingPanel, TimerPanel, WirelessPanel } from '../panels/panelOperations'
 import type { ReplyHandlers } from './replyRouting'
 
 // The charger screen's own state, filled from the charger's replies, and the handler of every

@@ -2,8 +2,8 @@ import { textGroup } from '@/lang'
 import { bluetoothUtils } from '@/services/bluetoothUtils'
 import { toast } from '@/services/toast'
 import type { BleChargerRecord } from '@/services/types'
-import { callCentral } from './centralCall'
-import { RESULT_OK } from './chargerStatus'
+import { callCentral } from '../link/callCentral'
+import { RESULT_OK } from '../codecs/chargerStatus'
 
 // How a panel writes to the charger it was opened for. Replies never come back this way: they
 // reach the panel through the charger screen's one notification handler.

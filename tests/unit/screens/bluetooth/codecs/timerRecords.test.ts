@@ -4,8 +4,8 @@ import { reactive } from 'vue'
 import { evDate } from '@/services/evDate'
 import { session } from '@/services/session'
 import { toast } from '@/services/toast'
-import RecordList from '@/screens/bluetooth/RecordList.vue'
-import TimerBluetooth from '@/screens/bluetooth/TimerBluetooth.vue'
+import RecordList from '@/screens/bluetooth/panels/RecordList.vue'
+import TimerBluetooth from '@/screens/bluetooth/panels/TimerBluetooth.vue'
 import {
   cancelTimerPayload,
   countQuery,
@@ -15,10 +15,10 @@ import {
   recordQuery,
   setTimerPayload,
   shownTimer,
-} from '@/screens/bluetooth/timerRecords'
-import type { BellInfo } from '@/screens/bluetooth/panels'
-import { useLanguage } from '../../support/i18n'
-import { recordWrites } from '../../support/recordingCentral'
+} from '@/screens/bluetooth/codecs/timerRecords'
+import type { BellInfo } from '@/screens/bluetooth/panels/panelOperations'
+import { useLanguage } from '../../../../support/i18n'
+import { recordWrites } from '../../../../support/recordingCentral'
 
 // The timed start and the charging records as the charger lays them out.
 

@@ -6,12 +6,12 @@ import { dialog } from '@/services/dialog'
 import { session } from '@/services/session'
 import { toast } from '@/services/toast'
 import type { BleChargerRecord } from '@/services/types'
-import { callCentral } from './centralCall'
-import { useScreenTimers } from './screenTimers'
+import { callCentral } from './callCentral'
+import { useScreenTimers } from '../screenTimers'
 
-// The link of the charger screen to the selected charger: the Bluetooth-on check, the connection
-// sequence with its watchdog, the status poll (which is also the only reconnection: each failing
-// poll write starts a new attempt) and the choice of another charger or connector.
+// The connection of the charger screen to the selected charger: the Bluetooth-on check, the
+// connection sequence with its watchdog, the status poll (which is also the only reconnection:
+// each failing poll write starts a new attempt) and the choice of another charger or connector.
 
 export const QUERY_STATUS = 0xac
 const ENABLED_CHECKS = 3
@@ -23,7 +23,7 @@ const SUBSCRIBE_AFTER_MS = 500
 const READS_AFTER_MS = 1000
 const RECONNECT_AFTER_SELECT_MS = 500
 
-export interface LinkHooks {
+export interface ConnectionHooks {
   /** subscribes the screen's reply handler to the charger */
   subscribe(charger: BleChargerRecord): void
   /** the reads that follow every connection, after the poll has started */
@@ -32,7 +32,7 @@ export interface LinkHooks {
   offline(): void
 }
 
-export function useChargerLink(selection: ShallowRef<BleChargerRecord | null>, hooks: LinkHooks) {
+export function useChargerConnection(selection: ShallowRef<BleChargerRecord | null>, hooks: ConnectionHooks) {
   const { later, isAlive } = useScreenTimers()
   const bluetoothConnected = ref(false)
   let connecting = false

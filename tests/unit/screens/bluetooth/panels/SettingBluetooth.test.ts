@@ -3,8 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { dialog } from '@/services/dialog'
 import { session } from '@/services/session'
 import { toast } from '@/services/toast'
-import { useLanguage } from '../../support/i18n'
-import { recordWrites } from '../../support/recordingCentral'
+import { useLanguage } from '../../../../support/i18n'
+import { recordWrites } from '../../../../support/recordingCentral'
 
 // The settings panel against a charger whose every write the test reports: the reads, the save
 // chained on the writes' success reports, and the key change told to the server.
@@ -13,7 +13,7 @@ const posts: { path: string; body: unknown }[] = []
 vi.mock('@/services/api', () => ({
   evApi: { post: (path: string, body: unknown) => (posts.push({ path, body }), Promise.resolve({ returnCode: 0 })) },
 }))
-const { default: SettingBluetooth } = await import('@/screens/bluetooth/SettingBluetooth.vue')
+const { default: SettingBluetooth } = await import('@/screens/bluetooth/panels/SettingBluetooth.vue')
 
 const charger = { id: 'dev', name: 'IXO-AC7-0001', addr: new Array(12).fill(3), connectorId: 1, connectorNum: 1, bluetooth: true }
 const propertyRead = () => Uint8Array.from([0x41, 1, 16, ...Array.from({ length: 21 }, (_, i) => 100 + i)])

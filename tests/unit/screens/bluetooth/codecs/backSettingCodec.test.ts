@@ -4,7 +4,7 @@ import { bluetoothUtils } from '@/services/bluetoothUtils'
 import { platform, type BleCentral } from '@/platform'
 import { decodeBackendWrite, encodeBackend } from '@/platform/standins/charger/backend'
 import { EMPTY_BACKEND } from '@/platform/standins/charger/defaults'
-import { BY_IP, emptyBackForm, formToData, parseBackSet, type BackForm } from '@/screens/bluetooth/backSettingCodec'
+import { BY_IP, emptyBackForm, formToData, parseBackSet, type BackForm } from '@/screens/bluetooth/codecs/backSettingCodec'
 
 // The back-end settings: encoded anew from the form, read back from the charger's reply.
 

@@ -1,7 +1,7 @@
 import { stringToBytes, type BleMessage } from '@/services/bleCodec'
 import type { BleDevice } from '@/platform'
 import type { BleChargerRecord } from '@/services/types'
-import { RESULT_OK } from './chargerStatus'
+import { RESULT_OK } from '../codecs/chargerStatus'
 
 // The connection-key check of a charger being paired. Its frame carries no address yet: the
 // charger tells its address in the reply.

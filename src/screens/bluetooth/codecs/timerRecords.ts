@@ -1,7 +1,7 @@
 import { intToBytes, intToBytesLow } from '@/services/bleCodec'
 import type { Dayjs } from '@/services/evDate'
 import { byteAt, numberAt } from './chargerStatus'
-import type { BellInfo } from './panels'
+import type { BellInfo } from '../panels/panelOperations'
 
 // The timed start and the charging records of one connector, as the charger lays them out.
 

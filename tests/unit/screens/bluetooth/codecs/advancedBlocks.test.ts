@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { expandWrite, readExpand, readSystemSwitches, systemWrite } from '@/screens/bluetooth/advancedBlocks'
+import { expandWrite, readExpand, readSystemSwitches, systemWrite } from '@/screens/bluetooth/codecs/advancedBlocks'
 
 // The detection switches of the system block and the extended parameters: read from the reply
 // (result byte first), written back as the block alone with only the chosen bits changed.

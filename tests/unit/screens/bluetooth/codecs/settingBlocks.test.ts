@@ -7,7 +7,7 @@ import {
   languageName,
   readProperty,
   writeProperty,
-} from '@/screens/bluetooth/settingBlocks'
+} from '@/screens/bluetooth/codecs/settingBlocks'
 
 // The settings panel's fields in the charger's property block, the clock and the key change.
 

@@ -4,10 +4,10 @@ import { platform, type PhoneWifi } from '@/platform'
 import { dialog } from '@/services/dialog'
 import { session } from '@/services/session'
 import { toast } from '@/services/toast'
-import WirelessSetting from '@/screens/bluetooth/WirelessSetting.vue'
-import { ssidOf, wirelessPayload } from '@/screens/bluetooth/wirelessCodec'
-import { useLanguage } from '../../support/i18n'
-import { recordWrites } from '../../support/recordingCentral'
+import WirelessSetting from '@/screens/bluetooth/panels/WirelessSetting.vue'
+import { ssidOf, wirelessPayload } from '@/screens/bluetooth/codecs/wirelessCodec'
+import { useLanguage } from '../../../../support/i18n'
+import { recordWrites } from '../../../../support/recordingCentral'
 
 // The charger's Wi-Fi: the 97-byte settings, and a save from the phone's join to the charger's
 // restart, with the join's delay and failures.

@@ -1,7 +1,7 @@
 import { getBinary, intToBCD, setBinaryInInt, stringToBytes } from '@/services/bleCodec'
 import type { Dayjs } from '@/services/evDate'
 import { byteAt } from './chargerStatus'
-import { KEY_LENGTH } from './keyLogin'
+import { KEY_LENGTH } from '../link/keyLogin'
 
 // The settings panel's commands and what its fields are in the charger's property and system
 // blocks. A block goes back whole: only the panel's own bytes and bits change.

@@ -4,8 +4,8 @@ import { FROM_CHARGER, buildFrame } from '@/services/bleFrame'
 import { session } from '@/services/session'
 import { toast } from '@/services/toast'
 import SearchBluetooth from '@/screens/bluetooth/SearchBluetooth.vue'
-import { useLanguage } from '../../support/i18n'
-import { recordWrites, type RecordingCentral } from '../../support/recordingCentral'
+import { useLanguage } from '../../../support/i18n'
+import { recordWrites, type RecordingCentral } from '../../../support/recordingCentral'
 
 // The key check of a charger being paired, against a central that finds one charger, connects
 // at once and lets the test answer every write and notification.

@@ -3,10 +3,10 @@ import { shallowRef } from 'vue'
 import { FROM_CHARGER, buildFrame } from '@/services/bleFrame'
 import { session } from '@/services/session'
 import type { BleChargerRecord } from '@/services/types'
-import { PieceJoin } from '@/screens/bluetooth/pieceJoin'
-import { createReplyRouter, type ReplyHandlers, type ReplyName } from '@/screens/bluetooth/replyRouting'
-import { useChargerReplies } from '@/screens/bluetooth/useChargerReplies'
-import type { RecordPanel, SettingPanel, TimerPanel, WirelessPanel } from '@/screens/bluetooth/panels'
+import { PieceJoin } from '@/screens/bluetooth/link/pieceJoin'
+import { createReplyRouter, type ReplyHandlers, type ReplyName } from '@/screens/bluetooth/link/replyRouting'
+import { useChargerReplies } from '@/screens/bluetooth/link/useChargerReplies'
+import type { RecordPanel, SettingPanel, TimerPanel, WirelessPanel } from '@/screens/bluetooth/panels/panelOperations'
 
 const ADDR = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]
 const frame = (command: number, payload: number[]) => buildFrame(FROM_CHARGER, command, ADDR, payload)

@@ -3,10 +3,10 @@ import { shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
 import dayjs from 'dayjs'
 import ChargerHeader from '@/screens/bluetooth/ChargerHeader.vue'
-import { isOnline, minutesSince, powerKw, startTimeText, wirelessIcon } from '@/screens/bluetooth/chargerStatus'
-import { useChargerReplies } from '@/screens/bluetooth/useChargerReplies'
-import type { TimerPanel } from '@/screens/bluetooth/panels'
-import { useLanguage } from '../../support/i18n'
+import { isOnline, minutesSince, powerKw, startTimeText, wirelessIcon } from '@/screens/bluetooth/codecs/chargerStatus'
+import { useChargerReplies } from '@/screens/bluetooth/link/useChargerReplies'
+import type { TimerPanel } from '@/screens/bluetooth/panels/panelOperations'
+import { useLanguage } from '../../../../support/i18n'
 
 // Status replies as the charger sends them, and what the charger screen then shows.
 

@@ -2,11 +2,11 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises, mount } from '@vue/test-utils'
 import { session } from '@/services/session'
 import { toast } from '@/services/toast'
-import BackSetting from '@/screens/bluetooth/BackSetting.vue'
-import ExpandSetting from '@/screens/bluetooth/ExpandSetting.vue'
-import SystemSetting from '@/screens/bluetooth/SystemSetting.vue'
-import { useLanguage } from '../../support/i18n'
-import { recordWrites, type RecordingCentral } from '../../support/recordingCentral'
+import BackSetting from '@/screens/bluetooth/panels/BackSetting.vue'
+import ExpandSetting from '@/screens/bluetooth/panels/ExpandSetting.vue'
+import SystemSetting from '@/screens/bluetooth/panels/SystemSetting.vue'
+import { useLanguage } from '../../../../support/i18n'
+import { recordWrites, type RecordingCentral } from '../../../../support/recordingCentral'
 
 // The advanced panels' saves against a charger that stays silent, and before it has answered.
 
