@@ -1,5 +1,5 @@
 import { translate } from '@/lang'
-import { toast } from '@/services/toast'
+import { toast } from '@/services/kit/toast'
 
 /** A refused request: the server's code shown as its catalog text. */
 export function showErrorCode(code: unknown): void {

@@ -1,4 +1,4 @@
-import { recordsOf } from '@/services/replyData'
+import { recordsOf } from '@/services/server/replyData'
 import type { ConnectorInfo, EquipmentInfo, WireCode } from './stationInfo'
 
 // The connectors of a station sorted by type (DC, AC) and by state, as the details screen lists them.

@@ -1,15 +1,15 @@
 import { afterEach, beforeAll, beforeEach, type MockInstance, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import type { Toast } from '@/services/toast'
+import type { Toast } from '@/services/kit/toast'
 import { useLanguage } from '../../support/i18n'
 import { answer, emptyRouter, noReply, pending } from '../../support/pendingServer'
 
-vi.mock('@/services/api', () => import('../../support/pendingServer').then((m) => m.fakeApiModule))
+vi.mock('@/services/server/evApi', () => import('../../support/pendingServer').then((m) => m.fakeApiModule))
 
 const { default: EvModifyPsd } = await import('@/screens/account/EvModifyPsd.vue')
-const { toast } = await import('@/services/toast')
-const { session } = await import('@/services/session')
-const { quorvelEncryptPsd } = await import('@/services/envelopeCipher')
+const { toast } = await import('@/services/kit/toast')
+const { session } = await import('@/services/stores/session')
+const { quorvelEncryptPsd } = await import('@/services/server/envelopeCipher')
 const { settings } = await import('@/services/config')
 
 const OLD_RECORD = { username: 'demo', psd: quorvelEncryptPsd('demo', 'demo1234', settings.messageKey) }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { loadCatalog } from '@/lang'
-import type { LocaleCode } from '@/services/localeStore'
+import type { LocaleCode } from '@/services/stores/localeStore'
 import {
   holdsVehicleCode,
   keepLettersAndDigits,

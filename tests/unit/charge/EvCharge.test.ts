@@ -4,10 +4,10 @@ import { useLanguage } from '../../support/i18n'
 import type { ChargeStatus, OrderInfo } from '@/screens/stations/evCharge/chargeRules'
 import { answer, pending } from '../../support/pendingServer'
 
-vi.mock('@/services/api', () => import('../../support/pendingServer').then((m) => m.fakeApiModule))
+vi.mock('@/services/server/evApi', () => import('../../support/pendingServer').then((m) => m.fakeApiModule))
 
 const { default: EvCharge } = await import('@/screens/stations/EvCharge.vue')
-const { dialog } = await import('@/services/dialog')
+const { dialog } = await import('@/services/kit/dialog')
 
 const order = (startChargeSeq: string, connectorID: string): OrderInfo => ({ startChargeSeq, connectorID })
 const running = (...orders: OrderInfo[]) => ({ orderInfos: orders, pageNum: 1, pageSum: 1 })

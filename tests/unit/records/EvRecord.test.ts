@@ -5,12 +5,12 @@ import type { OrderInfo } from '@/screens/stations/evCharge/chargeRules'
 import type { OrderStatRow } from '@/screens/stations/record/recordRules'
 import { answer, noReply, pending, take } from '../../support/pendingServer'
 
-vi.mock('@/services/api', () => import('../../support/pendingServer').then((m) => m.fakeApiModule))
+vi.mock('@/services/server/evApi', () => import('../../support/pendingServer').then((m) => m.fakeApiModule))
 
 // A stand-in chart library that records what is drawn.
 const chart = { setOption: vi.fn(), dispose: vi.fn() }
 const init = vi.fn(() => chart)
-vi.mock('@/services/evCharts', () => ({ evCharts: { load: () => Promise.resolve({ init }) } }))
+vi.mock('@/services/kit/evCharts', () => ({ evCharts: { load: () => Promise.resolve({ init }) } }))
 
 const { default: EvRecord } = await import('@/screens/stations/EvRecord.vue')
 const { DatePicker } = await import('vant')

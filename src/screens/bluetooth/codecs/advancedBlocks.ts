@@ -1,4 +1,4 @@
-import { intToBytesLow } from '@/services/bleCodec'
+import { intToBytesLow } from '@/services/bluetooth/bleCodec'
 import { byteAt } from './chargerStatus'
 
 // The advanced panel's two blocks: the detection switches of the system block and the extended

@@ -1,4 +1,4 @@
-import { bytesToNumber, bytesToString, intToBytes, stringToBytes, valueAtBit } from '@/services/bleCodec'
+import { bytesToNumber, bytesToString, intToBytes, stringToBytes, valueAtBit } from '@/services/bluetooth/bleCodec'
 import { checkIPFormat } from '@/services/utils'
 import { low16Bits } from './advancedBlocks'
 import { byteAt } from './chargerStatus'

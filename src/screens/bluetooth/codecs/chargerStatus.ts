@@ -1,5 +1,5 @@
 import type { Dayjs } from 'dayjs'
-import { bytesToNumberLow } from '@/services/bleCodec'
+import { bytesToNumberLow } from '@/services/bluetooth/bleCodec'
 import { addFn } from '@/services/utils'
 
 // What the charger's status reply (0xAC) means for the screen, and the values shown from it.

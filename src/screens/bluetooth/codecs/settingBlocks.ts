@@ -1,5 +1,5 @@
-import { getBinary, intToBCD, setBinaryInInt, stringToBytes } from '@/services/bleCodec'
-import type { Dayjs } from '@/services/evDate'
+import { getBinary, intToBCD, setBinaryInInt, stringToBytes } from '@/services/bluetooth/bleCodec'
+import type { Dayjs } from '@/services/kit/evDate'
 import { byteAt } from './chargerStatus'
 import { KEY_LENGTH } from '../link/keyLogin'
 

@@ -1,5 +1,5 @@
-import { intToBytes, intToBytesLow } from '@/services/bleCodec'
-import type { Dayjs } from '@/services/evDate'
+import { intToBytes, intToBytesLow } from '@/services/bluetooth/bleCodec'
+import type { Dayjs } from '@/services/kit/evDate'
 import { byteAt, numberAt } from './chargerStatus'
 import type { BellInfo } from '../panels/panelOperations'
 

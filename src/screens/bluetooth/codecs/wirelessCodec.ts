@@ -1,4 +1,4 @@
-import { bytesToString, stringToBytes } from '@/services/bleCodec'
+import { bytesToString, stringToBytes } from '@/services/bluetooth/bleCodec'
 
 // The charger's Wi-Fi network on the wire: the name and the password in fields of fixed size,
 // each character one byte (its low 8 bits), 0x00 after a shorter text.

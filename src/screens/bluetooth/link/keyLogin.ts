@@ -1,6 +1,6 @@
-import { stringToBytes, type BleMessage } from '@/services/bleCodec'
+import { stringToBytes, type BleMessage } from '@/services/bluetooth/bleCodec'
 import type { BleDevice } from '@/platform'
-import type { BleChargerRecord } from '@/services/types'
+import type { BleChargerRecord } from '@/services/stores/types'
 import { RESULT_OK } from '../codecs/chargerStatus'
 
 // The connection-key check of a charger being paired. Its frame carries no address yet: the

@@ -1,4 +1,4 @@
-import { addPacketData, analysisPacketData } from '@/services/bleCodec'
+import { addPacketData, analysisPacketData } from '@/services/bluetooth/bleCodec'
 
 // Joins a reply that the charger sends as numbered pieces back into one payload.
 //

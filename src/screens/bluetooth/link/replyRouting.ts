@@ -1,4 +1,4 @@
-import { analysisBluetoothMsg } from '@/services/bleCodec'
+import { analysisBluetoothMsg } from '@/services/bluetooth/bleCodec'
 import { PieceJoin } from './pieceJoin'
 
 // The charger's replies carry no sequence number: each goes to the handler of its command,

@@ -1,6 +1,6 @@
 import { onBeforeUnmount, readonly, ref } from 'vue'
 import { textGroup } from '@/lang'
-import { toast } from '@/services/toast'
+import { toast } from '@/services/kit/toast'
 
 // What a panel shows while it waits for the charger: a blocking loading notice for a read, a
 // busy button for a write. The charger may never answer, so neither outlasts one limit.

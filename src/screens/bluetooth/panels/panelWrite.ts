@@ -1,7 +1,7 @@
 import { textGroup } from '@/lang'
-import { bluetoothUtils } from '@/services/bluetoothUtils'
-import { toast } from '@/services/toast'
-import type { BleChargerRecord } from '@/services/types'
+import { bluetoothUtils } from '@/services/bluetooth/bluetoothUtils'
+import { toast } from '@/services/kit/toast'
+import type { BleChargerRecord } from '@/services/stores/types'
 import { callCentral } from '../link/callCentral'
 import { RESULT_OK } from '../codecs/chargerStatus'
 

@@ -2,9 +2,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import fc from 'fast-check'
 import { platform, type PhoneWifi } from '@/platform'
-import { FROM_CHARGER, buildFrame } from '@/services/bleFrame'
-import { session } from '@/services/session'
-import { toast } from '@/services/toast'
+import { FROM_CHARGER, buildFrame } from '@/services/bluetooth/bleFrame'
+import { session } from '@/services/stores/session'
+import { toast } from '@/services/kit/toast'
 import BackSetting from '@/screens/bluetooth/panels/BackSetting.vue'
 import ExpandSetting from '@/screens/bluetooth/panels/ExpandSetting.vue'
 import SettingBluetooth from '@/screens/bluetooth/panels/SettingBluetooth.vue'
@@ -26,7 +26,7 @@ import { recordWrites, type RecordingCentral } from '../../../support/recordingC
 // IXO_FUZZ_RUNS=n fuzzes longer (n runs for each panel); IXO_FUZZ_FIGURES=1 prints how many
 // notifications the screen took.
 
-vi.mock('@/services/api', () => ({ evApi: { post: () => Promise.resolve({ returnCode: 0 }) } }))
+vi.mock('@/services/server/evApi', () => ({ evApi: { post: () => Promise.resolve({ returnCode: 0 }) } }))
 const { default: EvConnector } = await import('@/screens/bluetooth/EvConnector.vue')
 
 const RUNS_PER_PANEL = Number(process.env.IXO_FUZZ_RUNS ?? 100)

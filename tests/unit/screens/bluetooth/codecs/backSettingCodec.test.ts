@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { bluetoothUtils } from '@/services/bluetoothUtils'
+import { bluetoothUtils } from '@/services/bluetooth/bluetoothUtils'
 import { platform, type BleCentral } from '@/platform'
 import { decodeBackendWrite, encodeBackend } from '@/platform/standins/charger/backend'
 import { EMPTY_BACKEND } from '@/platform/standins/charger/defaults'

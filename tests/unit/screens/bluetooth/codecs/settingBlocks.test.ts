@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { evDate } from '@/services/evDate'
+import { evDate } from '@/services/kit/evDate'
 import {
   changeKeyPayload,
   clockPayload,

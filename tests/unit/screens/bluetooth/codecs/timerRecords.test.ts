@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { reactive } from 'vue'
-import { evDate } from '@/services/evDate'
-import { session } from '@/services/session'
-import { toast } from '@/services/toast'
+import { evDate } from '@/services/kit/evDate'
+import { session } from '@/services/stores/session'
+import { toast } from '@/services/kit/toast'
 import RecordList from '@/screens/bluetooth/panels/RecordList.vue'
 import TimerBluetooth from '@/screens/bluetooth/panels/TimerBluetooth.vue'
 import {

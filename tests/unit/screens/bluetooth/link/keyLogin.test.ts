@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { analysisBluetoothMsg } from '@/services/bleCodec'
-import { FROM_CHARGER, buildFrame } from '@/services/bleFrame'
+import { analysisBluetoothMsg } from '@/services/bluetooth/bleCodec'
+import { FROM_CHARGER, buildFrame } from '@/services/bluetooth/bleFrame'
 import { acceptedCharger, keyLoginPayload } from '@/screens/bluetooth/link/keyLogin'
 
 describe('key login', () => {

@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { dialog } from '@/services/dialog'
-import { session } from '@/services/session'
-import { toast } from '@/services/toast'
+import { dialog } from '@/services/kit/dialog'
+import { session } from '@/services/stores/session'
+import { toast } from '@/services/kit/toast'
 import { useLanguage } from '../../../../support/i18n'
 import { recordWrites } from '../../../../support/recordingCentral'
 
@@ -10,7 +10,7 @@ import { recordWrites } from '../../../../support/recordingCentral'
 // chained on the writes' success reports, and the key change told to the server.
 
 const posts: { path: string; body: unknown }[] = []
-vi.mock('@/services/api', () => ({
+vi.mock('@/services/server/evApi', () => ({
   evApi: { post: (path: string, body: unknown) => (posts.push({ path, body }), Promise.resolve({ returnCode: 0 })) },
 }))
 const { default: SettingBluetooth } = await import('@/screens/bluetooth/panels/SettingBluetooth.vue')

@@ -1,4 +1,4 @@
-import type { LoginReply, ReplyEnvelope } from './evApi'
+import type { LoginReply, ReplyEnvelope } from './serverClient'
 
 // What a login reply grants. Kept apart from the server client, so that the login screen reads a
 // reply without loading the client itself.

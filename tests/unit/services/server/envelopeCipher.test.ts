@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { decrypt, encrypt, ivFor, quorvelEncryptPsd } from '@/services/envelopeCipher'
+import { decrypt, encrypt, ivFor, quorvelEncryptPsd } from '@/services/server/envelopeCipher'
 
 const KEY = '0123456789abcdef0123456789abcdef'
 const TS = 1700000000000

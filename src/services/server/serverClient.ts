@@ -7,8 +7,8 @@ import axios, {
   type InternalAxiosRequestConfig,
 } from 'axios'
 import { decrypt, encrypt, type Envelope } from './envelopeCipher'
-import type { InstallationSettings } from './config'
-import type { UserRecord } from './types'
+import type { InstallationSettings } from '../config'
+import type { UserRecord } from '../stores/types'
 import { sessionTokenOf } from './loginReply'
 
 /** The body of every reply; `data` is opened for the codes 0 and 200. */
@@ -35,7 +35,7 @@ export interface EvApi {
   silentLogin(user: UserRecord): Promise<ReplyEnvelope<LoginReply>>
 }
 
-export interface EvApiDeps {
+export interface ServerClientDeps {
   settings: Pick<InstallationSettings, 'serverBaseUrl' | 'appId' | 'messageKey'>
   session: {
     getEvIdentity(): string | null
@@ -63,7 +63,7 @@ export function joinUrl(base: string, path: string): string {
 
 const isOpenable = (code: unknown) => code === 0 || code === 200
 
-export function createEvApi(deps: EvApiDeps): EvApi {
+export function createServerClient(deps: ServerClientDeps): EvApi {
   const { settings, session } = deps
   const now = deps.now ?? Date.now
   const wholeSecond = () => Math.floor(now() / 1000) * 1000

@@ -1,5 +1,5 @@
 import { lazyLoad } from '@/platform/lazy'
-import type { EvApi } from './evApi'
+import type { EvApi } from './serverClient'
 
 // The HTTP client and the cipher are a good part of the app's weight, and the first screen
 // needs neither to show itself. The client is created right after the first screen is up

@@ -1,4 +1,4 @@
-import type { BleAddress } from './types'
+import type { BleAddress } from '../stores/types'
 import { FROM_APP, FROM_CHARGER, buildFrame, readFrame, type BleMessage, type Bytes } from './bleFrame'
 
 // The charger frame codec and the byte and bit helpers that the command layouts rely on.

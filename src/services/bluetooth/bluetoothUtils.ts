@@ -1,5 +1,5 @@
 import { platform } from '@/platform'
-import type { BleAddress } from './types'
+import type { BleAddress } from '../stores/types'
 import { PIECE_OFFSET, PIECE_SIZE, canSplit, splitPayload, type Bytes } from './bleFrame'
 import { bytesToString, formBluetoothMsg, stringToBytes } from './bleCodec'
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import fc from 'fast-check'
 import { platform, type BleCentral } from '@/platform'
-import { bluetoothUtils } from '@/services/bluetoothUtils'
-import { addPacketData, analysisPacketData } from '@/services/bleCodec'
-import { FROM_APP, readFrame } from '@/services/bleFrame'
+import { bluetoothUtils } from '@/services/bluetooth/bluetoothUtils'
+import { addPacketData, analysisPacketData } from '@/services/bluetooth/bleCodec'
+import { FROM_APP, readFrame } from '@/services/bluetooth/bleFrame'
 
 interface Write {
   id: string

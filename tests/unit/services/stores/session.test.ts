@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
-import { session } from '@/services/session'
-import { localeStore } from '@/services/localeStore'
-import type { BleChargerRecord } from '@/services/types'
+import { session } from '@/services/stores/session'
+import { localeStore } from '@/services/stores/localeStore'
+import type { BleChargerRecord } from '@/services/stores/types'
 
 const charger = (id: string, name = id): BleChargerRecord => ({
   id,

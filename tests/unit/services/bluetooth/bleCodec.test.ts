@@ -15,7 +15,7 @@ import {
   setBinaryInInt,
   stringToBytes,
   valueAtBit,
-} from '@/services/bleCodec'
+} from '@/services/bluetooth/bleCodec'
 import { utils } from '@/services/utils'
 
 const zeros = (n: number) => new Array<number>(n).fill(0)

@@ -1,4 +1,4 @@
-import type { BleAddress } from './types'
+import type { BleAddress } from '../stores/types'
 
 // The charger frame, for both directions: the app's codec builds and reads it, and so does the
 // simulated charger that plays the other end in development and tests.

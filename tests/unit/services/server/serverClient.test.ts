@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import { createEvApi, networkErrorText, type EvApiDeps, type ReplyEnvelope, type RequestEnvelope } from '@/services/evApi'
-import { decrypt, encrypt } from '@/services/envelopeCipher'
-import type { UserRecord } from '@/services/types'
+import { createServerClient, networkErrorText, type ServerClientDeps, type ReplyEnvelope, type RequestEnvelope } from '@/services/server/serverClient'
+import { decrypt, encrypt } from '@/services/server/envelopeCipher'
+import type { UserRecord } from '@/services/stores/types'
 
 const KEY = '0123456789abcdef0123456789abcdef'
 const BASE = 'https://operator.example/app/v1.0'
@@ -50,7 +50,7 @@ const storedToken = () => (store.token === 'undefined' ? '' : (store.token ?? nu
 function client(answers: Record<string, Answer[]>, user: UserRecord | null = USER) {
   // The server seals with the token that the client will hold when the reply arrives.
   const server = fakeServer(answers, storedToken)
-  const deps: EvApiDeps = {
+  const deps: ServerClientDeps = {
     settings: { serverBaseUrl: BASE, appId: 'app000000000000001', messageKey: KEY },
     session: {
       getEvIdentity: storedToken,
@@ -65,7 +65,7 @@ function client(answers: Record<string, Answer[]>, user: UserRecord | null = USE
     adapter: server.adapter,
     now: () => NOW,
   }
-  return { api: createEvApi(deps), seen: server.seen, deps }
+  return { api: createServerClient(deps), seen: server.seen, deps }
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 5))

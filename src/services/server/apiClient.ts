@@ -1,16 +1,16 @@
 import { router } from '@/app/router'
 import { loadedCatalog } from '@/lang'
-import { settings } from './config'
-import { createEvApi, networkErrorText } from './evApi'
-import { localeStore } from './localeStore'
-import { session } from './session'
-import { toast } from './toast'
+import { settings } from '../config'
+import { createServerClient, networkErrorText } from './serverClient'
+import { localeStore } from '../stores/localeStore'
+import { session } from '../stores/session'
+import { toast } from '../kit/toast'
 
 export const NETWORK_TOAST_MS = 3000
 
 /** The one server client of the app, with its hooks attached. */
 export function createAppClient() {
-  return createEvApi({
+  return createServerClient({
     settings,
     session,
     replaceRoute: (path) => router.replace(path),
