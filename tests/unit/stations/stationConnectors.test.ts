@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { setConnectorInfo } from '@/screens/stations/stationConnectors'
-import type { ConnectorInfo, EquipmentInfo } from '@/screens/stations/stationInfo'
+import type { ConnectorInfo, EquipmentInfo } from '@/screens/shared/stationInfo'
 
 const connector = (connectorId: string, connectorType: number | string, status: number | string): ConnectorInfo => ({
   connectorId,

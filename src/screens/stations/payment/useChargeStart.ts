@@ -5,8 +5,8 @@ import { evApi } from '@/services/server/evApi'
 import { dialog } from '@/services/kit/dialog'
 import { toast } from '@/services/kit/toast'
 import type { ScreenScope } from '@/app/screenScope'
-import { showErrorCode } from '../errorToast'
-import type { StartRefusal, StartTerms } from './money'
+import { showErrorCode } from '../../shared/errorToast'
+import type { StartRefusal, StartTerms } from '../../shared/money'
 
 export const START_POLL_MS = 2000
 export const START_WATCHDOG_MS = 60000

@@ -6,7 +6,7 @@ import { dialog } from '@/services/kit/dialog'
 import { toast } from '@/services/kit/toast'
 import type { ConnectorStatusInfo } from '../scanCode'
 import type { ScreenScope } from '@/app/screenScope'
-import { showErrorCode } from '../errorToast'
+import { showErrorCode } from '../../shared/errorToast'
 
 type VehicleCode = string | number | null | undefined
 

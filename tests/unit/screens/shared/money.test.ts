@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import fc from 'fast-check'
-import { decimalNumber, exactResult } from '../../support/exactDecimal'
-import { filterAmount, filterQuantity, floatAdd, hundredths, moneyText, startTerms, type StartChoice } from '@/screens/stations/payment/money'
+import { decimalNumber, exactResult } from '../../../support/exactDecimal'
+import { filterAmount, filterQuantity, floatAdd, hundredths, moneyText, startTerms, type StartChoice } from '@/screens/shared/money'
 
 describe('hundredths', () => {
   it.each([

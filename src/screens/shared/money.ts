@@ -1,6 +1,6 @@
 import { addFn, plainDecimal } from '@/services/utils'
 
-// Money on the payment screen is worked out on decimal digits, never on binary fractions:
+// Money is worked out on decimal digits, never on binary fractions:
 // a typed 0.29 is 29 hundredths, not 28.999999999999996.
 
 const DECIMAL = /^(-?)(\d*)(?:\.(\d*))?$/

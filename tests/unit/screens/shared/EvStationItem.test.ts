@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import EvStationItem from '@/screens/stations/EvStationItem.vue'
-import type { StationInfo } from '@/screens/stations/stationInfo'
+import EvStationItem from '@/screens/shared/EvStationItem.vue'
+import type { StationInfo } from '@/screens/shared/stationInfo'
 import { platform } from '@/platform'
 import { settings } from '@/services/config'
-import { useLanguage } from '../../support/i18n'
+import { useLanguage } from '../../../support/i18n'
 
 beforeAll(() => useLanguage('en'))
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { directionsUrl, distanceText, formatDistance, placeOf, roundedPlace } from '@/screens/stations/stationPlace'
+import { directionsUrl, distanceText, formatDistance, placeOf, roundedPlace } from '@/screens/shared/stationPlace'
 import { getDistance } from '@/services/utils'
 
 describe('distance text', () => {
