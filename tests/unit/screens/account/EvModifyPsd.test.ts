@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, type MockInstance, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { Toast } from '@/services/kit/toast'
-import { useLanguage } from '../../support/i18n'
-import { answer, emptyRouter, noReply, pending } from '../../support/pendingServer'
+import { useLanguage } from '../../../support/i18n'
+import { answer, emptyRouter, noReply, pending } from '../../../support/pendingServer'
 
-vi.mock('@/services/server/evApi', () => import('../../support/pendingServer').then((m) => m.fakeApiModule))
+vi.mock('@/services/server/evApi', () => import('../../../support/pendingServer').then((m) => m.fakeApiModule))
 
 const { default: EvModifyPsd } = await import('@/screens/account/EvModifyPsd.vue')
 const { toast } = await import('@/services/kit/toast')

@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { useLanguage } from '../../support/i18n'
+import { useLanguage } from '../../../support/i18n'
 import type { ChargeStatus, OrderInfo } from '@/screens/stations/evCharge/chargeRules'
-import { answer, pending } from '../../support/pendingServer'
+import { answer, pending } from '../../../support/pendingServer'
 
-vi.mock('@/services/server/evApi', () => import('../../support/pendingServer').then((m) => m.fakeApiModule))
+vi.mock('@/services/server/evApi', () => import('../../../support/pendingServer').then((m) => m.fakeApiModule))
 
 const { default: EvCharge } = await import('@/screens/stations/EvCharge.vue')
 const { dialog } = await import('@/services/kit/dialog')

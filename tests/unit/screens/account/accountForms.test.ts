@@ -1,9 +1,9 @@
 import { beforeAll, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import { useLanguage } from '../../support/i18n'
-import { emptyRouter } from '../../support/pendingServer'
+import { useLanguage } from '../../../support/i18n'
+import { emptyRouter } from '../../../support/pendingServer'
 
-vi.mock('@/services/server/evApi', () => import('../../support/pendingServer').then((m) => m.fakeApiModule))
+vi.mock('@/services/server/evApi', () => import('../../../support/pendingServer').then((m) => m.fakeApiModule))
 
 const { default: EvRegister } = await import('@/screens/account/EvRegister.vue')
 const { default: EvRetrieve } = await import('@/screens/account/EvRetrieve.vue')

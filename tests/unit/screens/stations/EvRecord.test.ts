@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { useLanguage } from '../../support/i18n'
+import { useLanguage } from '../../../support/i18n'
 import type { OrderInfo } from '@/screens/stations/evCharge/chargeRules'
 import type { OrderStatRow } from '@/screens/stations/record/recordRules'
-import { answer, noReply, pending, take } from '../../support/pendingServer'
+import { answer, noReply, pending, take } from '../../../support/pendingServer'
 
-vi.mock('@/services/server/evApi', () => import('../../support/pendingServer').then((m) => m.fakeApiModule))
+vi.mock('@/services/server/evApi', () => import('../../../support/pendingServer').then((m) => m.fakeApiModule))
 
 // A stand-in chart library that records what is drawn.
 const chart = { setOption: vi.fn(), dispose: vi.fn() }

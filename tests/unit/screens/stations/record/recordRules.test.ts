@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { useLanguage } from '../../support/i18n'
+import { useLanguage } from '../../../../support/i18n'
 import {
   chartOption,
   chartSeries,
