@@ -12,6 +12,7 @@ import { startPlatform } from '@/platform'
 import { pageLocale } from './locale'
 import { createTranslation, loadCatalog } from '@/lang'
 import AppRoot from './AppRoot.vue'
+import './theme.css'
 
 // Start-up runs once per page load; whatever must change at this level reloads the page.
 async function start() {

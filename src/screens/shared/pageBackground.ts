@@ -1,5 +1,5 @@
 // The page colour of the app's screens; the scanner makes the page transparent over the camera.
-export const PAGE_COLOUR = '#f7f8fa'
+export const PAGE_COLOUR = 'var(--ixo-page-background-light)'
 
 export function setBodyBackground(colour: string): void {
   document.body.style.background = colour
