@@ -39,9 +39,9 @@ const CODE_UNITS = {
   'catalog:en': 'src/lang/en.ts',
   'catalog:ru': 'src/lang/ru.ts',
   'catalog:pl': 'src/lang/pl.ts',
-  serverClient: 'src/services/apiClient.ts',
-  toast: 'src/services/toastKit.ts',
-  dialogs: 'src/services/dialogKit.ts',
+  serverClient: 'src/services/server/apiClient.ts',
+  toast: 'src/services/kit/toastKit.ts',
+  dialogs: 'src/services/kit/dialogKit.ts',
   webMap: 'src/platform/standins/map/leafletMap.ts',
 }
 // An expression no minifier can fold away, replaced once the files are known.

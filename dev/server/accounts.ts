@@ -1,7 +1,7 @@
 // The accounts of the stand-in server: users with their enciphered passwords, wallets, bound
 // vehicle and charger keys, and the session tokens issued to them.
 import { randomBytes } from 'node:crypto'
-import { openText, quorvelEncryptPsd } from '../../src/services/envelopeCipher'
+import { openText, quorvelEncryptPsd } from '../../src/services/server/envelopeCipher'
 import { DEMO_USER, MAIN_OPERATOR, WELCOME_CREDIT } from './demoData'
 
 export interface Account {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { decrypt } from '../../src/services/envelopeCipher'
+import { decrypt } from '../../src/services/server/envelopeCipher'
 import { NotAnEnvelope, openRequest, readEnvelope, sealReply } from './envelope'
 
 const settings = { appId: 'ixodemo0000000000a', messageKey: '0123456789abcdef0123456789abcdef' }

@@ -1,5 +1,5 @@
 // The enciphered envelope of every API request and reply, opened and sealed with the app's own cipher.
-import { encrypt, openText } from '../../src/services/envelopeCipher'
+import { encrypt, openText } from '../../src/services/server/envelopeCipher'
 import type { ServerSettings } from './settings'
 
 export type RequestEnvelope = {

@@ -1,9 +1,9 @@
 // @vitest-environment node
 // The stand-in server through real HTTP, spoken to by the app's own server client.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { createEvApi, type ReplyEnvelope } from '../../src/services/evApi'
-import { quorvelEncryptPsd } from '../../src/services/envelopeCipher'
-import type { UserRecord } from '../../src/services/types'
+import { createServerClient, type ReplyEnvelope } from '../../src/services/server/serverClient'
+import { quorvelEncryptPsd } from '../../src/services/server/envelopeCipher'
+import type { UserRecord } from '../../src/services/stores/types'
 import { Code, StopReason } from './codes'
 import type { LoggedRequest } from './controlTypes'
 import { CONNECTORS, DEMO_USER, OTHER_VEHICLE, STATION_IDS, STATIONS } from './demoData'
@@ -32,7 +32,7 @@ const requests = async () => (await (await fetch(`${server.url}/__control/reques
 function appClient() {
   const session = { token: null as string | null, user: null as UserRecord | null }
   const events: string[] = []
-  const api = createEvApi({
+  const api = createServerClient({
     settings: { serverBaseUrl: `${server.url}/app/v1.0`, appId: settings.appId, messageKey: settings.messageKey },
     session: {
       getEvIdentity: () => session.token,

@@ -1,6 +1,6 @@
 import { onBeforeUnmount } from 'vue'
 import { platform } from '@/platform'
-import { toast } from '@/services/toast'
+import { toast } from '@/services/kit/toast'
 import { translate } from '@/lang'
 
 export const EXIT_WINDOW_MS = 3000

@@ -1,4 +1,4 @@
-import { session } from '@/services/session'
+import { session } from '@/services/stores/session'
 
 /** Where the start gate sends the user: home with a stored token (not the empty text), else the login. */
 export function gateTarget(): '/ev/home' | '/login' {

@@ -1,5 +1,5 @@
 import { LOCALES } from '@/lang/catalogs'
-import { localeStore, type LocaleCode } from '@/services/localeStore'
+import { localeStore, type LocaleCode } from '@/services/stores/localeStore'
 
 /**
  * The stored locale is used unchanged; else the browser's preferred language tag is tested for

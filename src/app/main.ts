@@ -2,16 +2,17 @@
 import './firstScreens'
 import { createApp } from 'vue'
 import { router } from './router'
-import { preloadEvApi } from '@/services/api'
-import { preloadToast } from '@/services/toast'
-import { preloadDialog } from '@/services/dialog'
+import { preloadEvApi } from '@/services/server/evApi'
+import { preloadToast } from '@/services/kit/toast'
+import { preloadDialog } from '@/services/kit/dialog'
 import { afterNextPaint } from './prefetchCode'
 import { installServices } from './services'
-import { session } from '@/services/session'
+import { session } from '@/services/stores/session'
 import { startPlatform } from '@/platform'
 import { pageLocale } from './locale'
 import { createTranslation, loadCatalog } from '@/lang'
 import AppRoot from './AppRoot.vue'
+import './theme.css'
 
 // Start-up runs once per page load; whatever must change at this level reloads the page.
 async function start() {

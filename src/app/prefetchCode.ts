@@ -1,4 +1,4 @@
-import type { LocaleCode } from '@/services/localeStore'
+import type { LocaleCode } from '@/services/stores/localeStore'
 
 // Screens go by their route's name; the build knows those that can come first.
 export type CodeUnit =

@@ -1,5 +1,5 @@
 import { onBeforeUnmount } from 'vue'
-import { dialog } from '@/services/dialog'
+import { dialog } from '@/services/kit/dialog'
 
 /**
  * What a screen starts and must not outlive it: its timers, its pending replies and its dialogs.

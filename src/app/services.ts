@@ -1,13 +1,13 @@
 import type { App } from 'vue'
-import { bluetoothUtils } from '@/services/bluetoothUtils'
-import { toast } from '@/services/toast'
-import { dialog } from '@/services/dialog'
-import { evCharts } from '@/services/evCharts'
-import { evApi } from '@/services/api'
-import { session } from '@/services/session'
+import { bluetoothUtils } from '@/services/bluetooth/bluetoothUtils'
+import { toast } from '@/services/kit/toast'
+import { dialog } from '@/services/kit/dialog'
+import { evCharts } from '@/services/kit/evCharts'
+import { evApi } from '@/services/server/evApi'
+import { session } from '@/services/stores/session'
 import { utils } from '@/services/utils'
 import { bussUtils } from '@/services/bussUtils'
-import { evDate, dateformat } from '@/services/evDate'
+import { evDate, dateformat } from '@/services/kit/evDate'
 
 // Installed on every screen, in this order; screens written with <script setup> import the
 // same tables directly.

@@ -1,4 +1,4 @@
-import type { LocaleCode } from '@/services/localeStore'
+import type { LocaleCode } from '@/services/stores/localeStore'
 import type { MessageCatalog } from './types'
 import { lazyLoad } from '@/platform/lazy'
 

@@ -1,5 +1,5 @@
 import { createI18n, type MessageContext, type MessageFunction, type PathValue } from 'vue-i18n'
-import type { LocaleCode } from '@/services/localeStore'
+import type { LocaleCode } from '@/services/stores/localeStore'
 import type { CatalogGroup, MessageCatalog } from './types'
 import type en from './en'
 

@@ -1,5 +1,5 @@
 import { addFn } from './utils'
-import { evDate, type DateInput } from './evDate'
+import { evDate, type DateInput } from './kit/evDate'
 
 // Tariff and connector-count helpers, at the device's local time.
 

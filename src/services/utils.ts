@@ -1,4 +1,4 @@
-import * as bleCodec from './bleCodec'
+import * as bleCodec from './bluetooth/bleCodec'
 
 // The shared helpers: the charger frame codec and byte helpers beside the general ones below.
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { quorvelEncryptPsd } from '../../src/services/envelopeCipher'
+import { quorvelEncryptPsd } from '../../src/services/server/envelopeCipher'
 import { loadSettings } from '../../dev/server/settings'
 import { DEMO_USER } from '../../dev/server/demoData'
 import { startSignedIn } from '../support/app'

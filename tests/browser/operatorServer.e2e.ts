@@ -3,12 +3,12 @@ import { startSignedIn } from '../support/app'
 import { operator } from '../support/operator'
 import { DEMO_USER } from '../../dev/server/demoData'
 
-type ApiModule = typeof import('@/services/api')
+type ApiModule = typeof import('@/services/server/evApi')
 
 /** A request through the app's own server client, as a screen would send it. */
 function postFromApp(page: Page, path: string) {
   return page.evaluate(async (path) => {
-    const modulePath = '/src/services/api.ts'
+    const modulePath = '/src/services/server/evApi.ts'
     const { evApi } = (await import(/* @vite-ignore */ modulePath)) as ApiModule
     const reply = await evApi.post(path, {})
     return { returnCode: reply.returnCode, data: reply.data }

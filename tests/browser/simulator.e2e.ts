@@ -16,11 +16,11 @@ test('a configured charger is found, proves its key and is controlled from the t
 
   const result = await page.evaluate(async ({ id, key }) => {
     const platformUrl = '/src/platform/index.ts'
-    const linkUrl = '/src/services/bluetoothUtils.ts'
-    const codecUrl = '/src/services/bleCodec.ts'
+    const linkUrl = '/src/services/bluetooth/bluetoothUtils.ts'
+    const codecUrl = '/src/services/bluetooth/bleCodec.ts'
     const { platform } = (await import(/* @vite-ignore */ platformUrl)) as typeof import('@/platform')
-    const { bluetoothUtils } = (await import(/* @vite-ignore */ linkUrl)) as typeof import('@/services/bluetoothUtils')
-    const codec = (await import(/* @vite-ignore */ codecUrl)) as typeof import('@/services/bleCodec')
+    const { bluetoothUtils } = (await import(/* @vite-ignore */ linkUrl)) as typeof import('@/services/bluetooth/bluetoothUtils')
+    const codec = (await import(/* @vite-ignore */ codecUrl)) as typeof import('@/services/bluetooth/bleCodec')
     const ble = platform.ble
 
     const on = await new Promise<boolean>((resolve) => ble.isEnabled(() => resolve(true), () => resolve(false)))

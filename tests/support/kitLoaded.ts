@@ -1,10 +1,10 @@
 import { afterAll } from 'vitest'
-import { preloadDialog } from '@/services/dialog'
-import { preloadToast } from '@/services/toast'
+import { preloadDialog } from '@/services/kit/dialog'
+import { preloadToast } from '@/services/kit/toast'
 
 // The app fetches the kit's toast and dialogs as soon as its first screen is up. Module tests start
 // from that state, so that a toast or a dialog shows within the tick it is asked for.
-await Promise.all([import('@/services/toastKit'), import('@/services/dialogKit')])
+await Promise.all([import('@/services/kit/toastKit'), import('@/services/kit/dialogKit')])
 preloadToast()
 preloadDialog()
 

@@ -11,7 +11,7 @@ export interface PendingPost {
 
 export const pending: PendingPost[] = []
 
-/** The module that stands in for '@/services/api' (vi.mock). */
+/** The module that stands in for '@/services/server/evApi' (vi.mock). */
 export const fakeApiModule = {
   evApi: {
     post: (path: string, body: Record<string, unknown> = {}) =>

@@ -1,5 +1,5 @@
 import { platform, type BleCentral } from '@/platform'
-import { FROM_APP, readFrame } from '@/services/bleFrame'
+import { FROM_APP, readFrame } from '@/services/bluetooth/bleFrame'
 
 // A Bluetooth LE central for module tests of the charger panels: it keeps every frame written,
 // and the test decides when (and whether) each write reports success or failure, and what the

@@ -1,6 +1,6 @@
 import type { BleCentral, BleDevice } from '../types'
 import { settings } from '@/services/config'
-import { FROM_APP, readFrame } from '@/services/bleFrame'
+import { FROM_APP, readFrame } from '@/services/bluetooth/bleFrame'
 import { networksAround, readSimulatorConfig, type ConnectorState, type SimulatorConfig } from './simulatorConfig'
 import { BYSTANDERS, DEFAULT_CHARGERS } from './charger/defaults'
 import { createChargerState, type ChargerState } from './charger/state'

@@ -1,5 +1,5 @@
 import { LOCALES } from '@/lang'
-import type { LocaleCode } from '@/services/localeStore'
+import type { LocaleCode } from '@/services/stores/localeStore'
 
 // The pure rules of the account screens: the registration form's character classes, the form
 // checks, and the language list of the settings screen.

@@ -1,7 +1,7 @@
 import type { DialogOptions } from 'vant'
 import { useScreenScope } from '@/app/screenScope'
-import { evApi } from '@/services/api'
-import { dialog } from '@/services/dialog'
+import { evApi } from '@/services/server/evApi'
+import { dialog } from '@/services/kit/dialog'
 
 /**
  * The server and the dialogs as an account screen uses them. Once the screen is left, a reply or

@@ -1,4 +1,4 @@
-import type { Place } from './stationPlace'
+import type { Place } from '../shared/stationPlace'
 
 // The station list request of the home screen and the paged-list rules of the server's lists.
 

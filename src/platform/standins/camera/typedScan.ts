@@ -27,7 +27,7 @@ const BUTTON_STYLE: Partial<CSSStyleDeclaration> = {
   padding: '8px 14px',
   border: '0',
   borderRadius: '6px',
-  background: '#19c37d',
+  background: 'var(--ixo-theme-color)',
   color: '#fff',
   fontSize: '14px',
 }

@@ -1,4 +1,4 @@
-import { bytesToString, stringToBytes } from '@/services/bleCodec'
+import { bytesToString, stringToBytes } from '@/services/bluetooth/bleCodec'
 import type { BackendSettings } from '../simulatorConfig'
 
 // The back-end settings on the wire. Texts end with 0x00 and fields are parted by 0x7C. The

@@ -1,4 +1,4 @@
-import { bytesToString, intToBytesLow, stringToBytes } from '@/services/bleCodec'
+import { bytesToString, intToBytesLow, stringToBytes } from '@/services/bluetooth/bleCodec'
 import type { SimulatedNetwork, WifiSettings } from '../simulatorConfig'
 import { WIFI_LINK, type ChargeRecord, type ChargerState, type Connector } from './state'
 import { advance, liveValues, setTimer, stopAll, timerReading, workState } from './connectors'

@@ -1,4 +1,4 @@
-import { FRAME_OVERHEAD, FROM_APP, FROM_CHARGER, PIECE_OFFSET, PIECE_SIZE, buildFrame, readFrame, splitPayload } from '@/services/bleFrame'
+import { FRAME_OVERHEAD, FROM_APP, FROM_CHARGER, PIECE_OFFSET, PIECE_SIZE, buildFrame, readFrame, splitPayload } from '@/services/bluetooth/bleFrame'
 import type { SimulatedNetwork } from '../simulatorConfig'
 import type { ChargerState } from './state'
 import { COMMANDS } from './commands'

@@ -1,4 +1,4 @@
-import { evDate } from '@/services/evDate'
+import { evDate } from '@/services/kit/evDate'
 
 /** One charging order, as "/listTransaction" lists it. */
 export interface OrderInfo {

@@ -1,5 +1,5 @@
 import { hasReadableStart, type PolicyInfo } from '@/services/bussUtils'
-import { floatAdd } from './money'
+import { floatAdd } from '../../shared/money'
 
 export type { PolicyInfo }
 

@@ -1,12 +1,12 @@
 import { ref, type Ref } from 'vue'
 import { useRouter } from 'vue-router'
 import { textGroup, translate } from '@/lang'
-import { evApi } from '@/services/api'
-import { dialog } from '@/services/dialog'
-import { toast } from '@/services/toast'
+import { evApi } from '@/services/server/evApi'
+import { dialog } from '@/services/kit/dialog'
+import { toast } from '@/services/kit/toast'
 import type { ScreenScope } from '@/app/screenScope'
-import { showErrorCode } from '../errorToast'
-import type { StartRefusal, StartTerms } from './money'
+import { showErrorCode } from '../../shared/errorToast'
+import type { StartRefusal, StartTerms } from '../../shared/money'
 
 export const START_POLL_MS = 2000
 export const START_WATCHDOG_MS = 60000

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
-import { evApi } from '@/services/api'
-import { recordsOf } from '@/services/replyData'
-import { evDate } from '@/services/evDate'
+import { evApi } from '@/services/server/evApi'
+import { recordsOf } from '@/services/server/replyData'
+import { evDate } from '@/services/kit/evDate'
 import type { ScreenScope } from '@/app/screenScope'
 import { dealPrice, priceAt, type PolicyInfo, type PricePeriod } from './tariff'
 

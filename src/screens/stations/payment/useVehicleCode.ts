@@ -1,12 +1,12 @@
 import { computed, ref } from 'vue'
 import type { DialogOptions } from 'vant'
 import { textGroup } from '@/lang'
-import { evApi } from '@/services/api'
-import { dialog } from '@/services/dialog'
-import { toast } from '@/services/toast'
+import { evApi } from '@/services/server/evApi'
+import { dialog } from '@/services/kit/dialog'
+import { toast } from '@/services/kit/toast'
 import type { ConnectorStatusInfo } from '../scanCode'
 import type { ScreenScope } from '@/app/screenScope'
-import { showErrorCode } from '../errorToast'
+import { showErrorCode } from '../../shared/errorToast'
 
 type VehicleCode = string | number | null | undefined
 

@@ -2,7 +2,7 @@ import type { ComposeOption } from 'echarts/core'
 import type { BarSeriesOption } from 'echarts/charts'
 import type { GridComponentOption, TitleComponentOption, TooltipComponentOption } from 'echarts/components'
 import { translate } from '@/lang'
-import { evDate } from '@/services/evDate'
+import { evDate } from '@/services/kit/evDate'
 
 // The rules of the order records: the periods of the statistics, their requests, the totals of a
 // chosen period, the chart built from the rows, and the texts of an order card.

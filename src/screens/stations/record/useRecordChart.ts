@@ -1,6 +1,6 @@
 import { onBeforeUnmount, type Ref } from 'vue'
 import type { EChartsType } from 'echarts/core'
-import { evCharts } from '@/services/evCharts'
+import { evCharts } from '@/services/kit/evCharts'
 import type { RecordChartOption } from './recordRules'
 
 /**

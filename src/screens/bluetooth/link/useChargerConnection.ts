@@ -1,0 +1,185 @@
+import { onBeforeUnmount, ref, type ShallowRef } from 'vue'
+import { platform } from '@/platform'
+import { translate } from '@/lang'
+import { bluetoothUtils } from '@/services/bluetooth/bluetoothUtils'
+import { dialog } from '@/services/kit/dialog'
+import { session } from '@/services/stores/session'
+import { toast } from '@/services/kit/toast'
+import type { BleChargerRecord } from '@/services/stores/types'
+import { callCentral } from './callCentral'
+import { useScreenTimers } from '../screenTimers'
+
+// The connection of the charger screen to the selected charger: the Bluetooth-on check, the
+// connection sequence with its watchdog, the status poll (which is also the only reconnection:
+// each failing poll write starts a new attempt) and the choice of another charger or connector.
+
+export const QUERY_STATUS = 0xac
+const ENABLED_CHECKS = 3
+const CHECK_PAUSE_MS = 1000
+const WATCHDOG_MS = 20000
+const POLL_MS = 6000
+const MTU = 500
+const SUBSCRIBE_AFTER_MS = 500
+const READS_AFTER_MS = 1000
+const RECONNECT_AFTER_SELECT_MS = 500
+
+export interface ConnectionHooks {
+  /** subscribes the screen's reply handler to the charger */
+  subscribe(charger: BleChargerRecord): void
+  /** the reads that follow every connection, after the poll has started */
+  afterConnect(): void
+  /** the connector shows as offline */
+  offline(): void
+}
+
+export function useChargerConnection(selection: ShallowRef<BleChargerRecord | null>, hooks: ConnectionHooks) {
+  const { later, isAlive } = useScreenTimers()
+  const bluetoothConnected = ref(false)
+  let connecting = false
+  let waitTimeOut = false
+  let statusTimer: ReturnType<typeof setInterval> | undefined
+  // A newer attempt, or another charger chosen, makes the callbacks of an older attempt stale.
+  let attempt = 0
+  // The watchdog outlives the screen; once the screen is left, a link that came up all the same
+  // keeps it quiet.
+  let linkCameUp = false
+  let connectToastShown = false
+
+  onBeforeUnmount(() => {
+    stopGetStatus()
+    closeConnectToast()
+  })
+
+  function showConnectToast() {
+    toast.loading({ message: `${translate('common.connecting')}...`, forbidClick: false, closeOnClick: true })
+    connectToastShown = true
+  }
+
+  function closeConnectToast() {
+    if (connectToastShown) toast.close()
+    connectToastShown = false
+  }
+
+  /** Asks up to three times, a second apart, whether Bluetooth is on; stays silent when it is not. */
+  function started(count = 1) {
+    platform.ble.isEnabled(
+      () => later(initBleCharger, CHECK_PAUSE_MS),
+      () => {
+        if (count < ENABLED_CHECKS) later(() => started(count + 1), CHECK_PAUSE_MS)
+      },
+    )
+  }
+
+  function armWatchdog() {
+    if (waitTimeOut) return
+    waitTimeOut = true
+    setTimeout(() => {
+      if (bluetoothConnected.value || (!isAlive() && linkCameUp)) {
+        waitTimeOut = false
+        return
+      }
+      closeConnectToast()
+      void dialog.alert({ message: translate('common.connectionTimedOut') }).then(() => {
+        stopGetStatus()
+        waitTimeOut = false
+      })
+    }, WATCHDOG_MS)
+  }
+
+  function initBleCharger() {
+    const charger = selection.value
+    if (!charger || connecting || !isAlive()) return
+    connecting = true
+    showConnectToast()
+    bluetoothConnected.value = false
+    armWatchdog()
+    const mine = ++attempt
+    const down = () => {
+      if (isAlive() && selection.value?.id === charger.id) linkDown()
+    }
+    callCentral(
+      () =>
+        platform.ble.connect(
+          charger.id,
+          () => {
+            linkCameUp = true
+            if (isAlive() && mine === attempt) linkUp(charger, mine)
+          },
+          down,
+        ),
+      down,
+    )
+  }
+
+  function linkUp(charger: BleChargerRecord, mine: number) {
+    callCentral(() => platform.ble.requestMtu(charger.id, MTU))
+    later(() => {
+      if (mine !== attempt) return
+      hooks.subscribe(charger)
+      closeConnectToast()
+      bluetoothConnected.value = true
+      connecting = false
+    }, SUBSCRIBE_AFTER_MS)
+    later(() => {
+      if (mine !== attempt) return
+      startGetStatus()
+      hooks.afterConnect()
+    }, READS_AFTER_MS)
+  }
+
+  function linkDown() {
+    attempt++
+    linkCameUp = false
+    bluetoothConnected.value = false
+    hooks.offline()
+    connecting = false
+    closeConnectToast()
+  }
+
+  function queryStatus() {
+    const charger = selection.value
+    if (!charger) return
+    const reconnect = () => initBleCharger()
+    try {
+      bluetoothUtils.send(charger.id, QUERY_STATUS, charger.addr, [charger.connectorId], undefined, reconnect)
+    } catch {
+      reconnect()
+    }
+  }
+
+  function startGetStatus() {
+    stopGetStatus()
+    queryStatus()
+    statusTimer = setInterval(queryStatus, POLL_MS)
+  }
+
+  function stopGetStatus() {
+    clearInterval(statusTimer)
+    statusTimer = undefined
+  }
+
+  /** The charger list's choice: the previous charger is let go, the new one connected. */
+  function selectCharger(record: BleChargerRecord | null) {
+    connecting = false
+    attempt++
+    hooks.offline()
+    if (!record) {
+      session.removeSelectedCharger()
+      return
+    }
+    if (selection.value) bluetoothUtils.disconnect(selection.value.id)
+    selection.value = record
+    session.setSelectedCharger(record)
+    later(initBleCharger, RECONNECT_AFTER_SELECT_MS)
+  }
+
+  function changeConnector(connectorId: number) {
+    const charger = selection.value
+    if (!charger) return
+    selection.value = { ...charger, connectorId }
+    session.setSelectedCharger(selection.value)
+    initBleCharger()
+  }
+
+  return { bluetoothConnected, started, initBleCharger, startGetStatus, stopGetStatus, selectCharger, changeConnector }
+}

@@ -1,0 +1,181 @@
+import axios, {
+  AxiosHeaders,
+  type AxiosAdapter,
+  type AxiosError,
+  type AxiosInstance,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios'
+import { decrypt, encrypt, type Envelope } from './envelopeCipher'
+import type { InstallationSettings } from '../config'
+import type { UserRecord } from '../stores/types'
+import { sessionTokenOf } from './loginReply'
+
+/** The body of every reply; `data` is opened for the codes 0 and 200. */
+export interface ReplyEnvelope<D = unknown> extends Envelope<D> {
+  returnCode?: number | string
+  ts?: number | string
+  data?: D
+}
+
+export interface RequestEnvelope {
+  appid: string
+  ts: number
+  data: string
+}
+
+export interface LoginReply {
+  identity?: string
+  currencyUnit?: string
+}
+
+export interface EvApi {
+  /** Posts a request object to a server path; completes with the reply body, or fails. */
+  post<D = unknown>(path: string, body?: object): Promise<ReplyEnvelope<D>>
+  silentLogin(user: UserRecord): Promise<ReplyEnvelope<LoginReply>>
+}
+
+export interface ServerClientDeps {
+  settings: Pick<InstallationSettings, 'serverBaseUrl' | 'appId' | 'messageKey'>
+  session: {
+    getEvIdentity(): string | null
+    setEvIdentity(token: string | undefined): void
+    setEvCurrencyUnit(unit: string | undefined): void
+    getEvUserInfo(): UserRecord | null
+  }
+  /** may hand back the navigation still under way, which the page reload then waits for */
+  replaceRoute(path: string): unknown
+  reloadPage(): void
+  showNetworkToast(text: string): void
+  networkErrorText(): string
+  /** the HTTP transport; tests put a fake server here */
+  adapter?: AxiosAdapter
+  now?: () => number
+}
+
+export const TIMEOUT_MS = 25000
+const LOGIN_PATH = '/login'
+
+/** The base address, exactly one "/", then the path, whether or not the path starts with one. */
+export function joinUrl(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`
+}
+
+const isOpenable = (code: unknown) => code === 0 || code === 200
+
+export function createServerClient(deps: ServerClientDeps): EvApi {
+  const { settings, session } = deps
+  const now = deps.now ?? Date.now
+  const wholeSecond = () => Math.floor(now() / 1000) * 1000
+  const loginUrl = joinUrl(settings.serverBaseUrl, LOGIN_PATH)
+
+  const client: AxiosInstance = axios.create({ timeout: TIMEOUT_MS, adapter: deps.adapter })
+  // The replay of a request after a silent re-login goes out through the bare HTTP client.
+  const bare: AxiosInstance = axios.create({ timeout: TIMEOUT_MS, adapter: deps.adapter })
+
+  function seal(body: unknown, token: string | null, ts: number): RequestEnvelope {
+    return { appid: settings.appId, ts, data: encrypt(body, token, ts, settings.messageKey).data }
+  }
+
+  client.interceptors.request.use((config) => {
+    const token = session.getEvIdentity()
+    if (token !== null) config.headers.set('identity', token)
+    config.data = seal(config.data ?? {}, token, wholeSecond())
+    return config
+  })
+
+  async function replay(failed: InternalAxiosRequestConfig, newToken: string): Promise<AxiosResponse<ReplyEnvelope>> {
+    const sentHeaders = AxiosHeaders.from(failed.headers)
+    const sentToken = sentHeaders.has('identity') ? String(sentHeaders.get('identity')) : null
+    const sent = JSON.parse(String(failed.data)) as RequestEnvelope
+    const original = decrypt({ ...sent }, sentToken, settings.messageKey).data
+    const headers = AxiosHeaders.from(failed.headers)
+    headers.set('identity', newToken)
+    return bare.request<ReplyEnvelope>({
+      url: failed.url,
+      method: failed.method,
+      timeout: failed.timeout,
+      headers,
+      data: seal(original, newToken, wholeSecond()),
+    })
+  }
+
+  async function reloginAndReplay(lapsed: AxiosResponse<ReplyEnvelope>): Promise<AxiosResponse<ReplyEnvelope>> {
+    const user = session.getEvUserInfo()
+    if (!user) {
+      deps.replaceRoute(LOGIN_PATH)
+      return lapsed
+    }
+    const login = await api.silentLogin(user)
+    // An acceptance without a token renews nothing: the replay would carry no session.
+    const newToken = sessionTokenOf(login)
+    if (newToken === null) {
+      deps.replaceRoute(LOGIN_PATH)
+      return lapsed
+    }
+    deps.session.setEvIdentity(newToken)
+    deps.session.setEvCurrencyUnit(login.data?.currencyUnit)
+    // The new session needs a fresh start-up, but only once the replay's answer has reached the
+    // screen that is waiting for it: a reload any earlier would lose that answer. After a refused
+    // replay it also waits for the login screen: started afresh on the screen whose session was
+    // just refused, the page would log in again and reload again without end.
+    let routed: unknown
+    try {
+      const answer = await replay(lapsed.config, newToken)
+      const code = answer.data?.returnCode
+      if (isOpenable(code)) {
+        decrypt(answer.data, newToken, settings.messageKey)
+      } else if (code === 401) {
+        routed = deps.replaceRoute(LOGIN_PATH)
+      }
+      return answer
+    } finally {
+      const reload = () => void setTimeout(() => deps.reloadPage(), 0)
+      void Promise.resolve(routed).then(reload, reload)
+    }
+  }
+
+  client.interceptors.response.use(
+    (response: AxiosResponse<ReplyEnvelope>) => {
+      const body = response.data
+      const code = body && typeof body === 'object' ? body.returnCode : undefined
+      if (isOpenable(code)) {
+        decrypt(body, session.getEvIdentity(), settings.messageKey)
+        return response
+      }
+      // A 401 to "/login" itself, from the login screen or from the re-login, is a refusal.
+      if (code === 401 && response.config.url !== loginUrl) return reloginAndReplay(response)
+      return response
+    },
+    (error: AxiosError) => {
+      deps.showNetworkToast(deps.networkErrorText())
+      return Promise.reject(error)
+    },
+  )
+
+  const api: EvApi = {
+    async post<D>(path: string, body: object = {}) {
+      const response = await client.post<ReplyEnvelope<D>>(joinUrl(settings.serverBaseUrl, path), body)
+      return response.data
+    },
+    silentLogin(user: UserRecord) {
+      return api.post<LoginReply>(LOGIN_PATH, { username: user.username, password: user.psd })
+    },
+  }
+  return api
+}
+
+export const FIXED_NETWORK_ERROR = 'Network Error, Please try again later'
+
+/**
+ * The network toast follows the stored language, not the shown one: the zh or en catalog's text
+ * for a stored zh or en, the fixed English text for anything else.
+ */
+export function networkErrorText(stored: string | null, catalogOf: (code: string) => unknown): string {
+  if (stored === 'zh' || stored === 'en') {
+    const catalog = catalogOf(stored) as { common?: { networkError?: unknown } } | undefined
+    const text = catalog?.common?.networkError
+    if (typeof text === 'string') return text
+  }
+  return FIXED_NETWORK_ERROR
+}

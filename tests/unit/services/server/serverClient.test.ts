@@ -1,0 +1,233 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import { createServerClient, networkErrorText, type ServerClientDeps, type ReplyEnvelope, type RequestEnvelope } from '@/services/server/serverClient'
+import { decrypt, encrypt } from '@/services/server/envelopeCipher'
+import type { UserRecord } from '@/services/stores/types'
+
+const KEY = '0123456789abcdef0123456789abcdef'
+const BASE = 'https://operator.example/app/v1.0'
+const NOW = 1_700_000_123_456
+const USER: UserRecord = { username: 'ann', psd: 'enciphered' }
+
+interface Seen {
+  path: string
+  identity: string | null
+  envelope: RequestEnvelope
+  body: unknown
+}
+
+type Answer = { code: number | string; data?: unknown; ts?: number } | 'no reply' | { httpStatus: number }
+
+/** A fake operator: answers each path from a queue, seals successes with the token it names. */
+function fakeServer(answers: Record<string, Answer[]>, sealToken: () => string | null) {
+  const seen: Seen[] = []
+  const adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
+    const path = String(config.url).slice(BASE.length)
+    const headers = AxiosHeaders.from(config.headers)
+    const identity = headers.has('identity') ? String(headers.get('identity')) : null
+    const envelope = JSON.parse(String(config.data)) as RequestEnvelope
+    seen.push({ path, identity, envelope, body: decrypt({ ...envelope }, identity, KEY).data })
+    const answer = answers[path]?.shift()
+    if (!answer) throw new Error(`unexpected request to ${path}`)
+    if (answer === 'no reply') throw new AxiosError('Network Error', 'ERR_NETWORK', config)
+    if ('httpStatus' in answer) {
+      const response = { data: '', status: answer.httpStatus, statusText: '', headers: {}, config }
+      throw new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response)
+    }
+    const ts = answer.ts ?? 1_700_000_200_000
+    const opens = answer.code === 0 || answer.code === 200
+    const data = opens && answer.data !== 'garbage' ? encrypt(answer.data ?? {}, sealToken(), ts, KEY).data : answer.data
+    return { data: { returnCode: answer.code, ts, data }, status: 200, statusText: 'OK', headers: {}, config }
+  }
+  return { seen, adapter }
+}
+
+let store: Record<string, string>
+let events: string[]
+
+const storedToken = () => (store.token === 'undefined' ? '' : (store.token ?? null))
+
+function client(answers: Record<string, Answer[]>, user: UserRecord | null = USER) {
+  // The server seals with the token that the client will hold when the reply arrives.
+  const server = fakeServer(answers, storedToken)
+  const deps: ServerClientDeps = {
+    settings: { serverBaseUrl: BASE, appId: 'app000000000000001', messageKey: KEY },
+    session: {
+      getEvIdentity: storedToken,
+      setEvIdentity: (token) => void (store.token = String(token)),
+      setEvCurrencyUnit: (unit) => void (store.unit = String(unit)),
+      getEvUserInfo: () => user,
+    },
+    replaceRoute: (path) => events.push(`replace ${path}`),
+    reloadPage: () => events.push('reload'),
+    showNetworkToast: (text) => events.push(`toast ${text}`),
+    networkErrorText: () => 'offline',
+    adapter: server.adapter,
+    now: () => NOW,
+  }
+  return { api: createServerClient(deps), seen: server.seen, deps }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5))
+
+async function outcome(call: Promise<ReplyEnvelope>) {
+  const result = await call.then(
+    (reply) => {
+      events.push('handed')
+      return { reply }
+    },
+    (error: unknown) => ({ error }),
+  )
+  await settle()
+  return result
+}
+
+beforeEach(() => {
+  store = { token: 'old' }
+  events = []
+})
+
+describe('the request hook', () => {
+  it('seals the body into appid, ts, data with the token as identity and a whole-second ts', async () => {
+    const { api, seen } = client({ '/queryWallet': [{ code: 0 }] })
+    await api.post('/queryWallet', { b: null, a: 1 })
+    const [request] = seen
+    expect(Object.keys(request.envelope)).toEqual(['appid', 'ts', 'data'])
+    expect(request.envelope.ts).toBe(1_700_000_123_000)
+    expect(request.identity).toBe('old')
+    expect(request.body).toEqual({ b: null, a: 1 })
+  })
+
+  it.each([
+    { stored: undefined, identity: null },
+    { stored: 'undefined', identity: '' },
+  ])('sends identity $identity for a stored token $stored, with the IV of ts alone', async ({ stored, identity }) => {
+    store = stored === undefined ? {} : { token: stored }
+    const { api, seen } = client({ '/currentUser': [{ code: 0 }] })
+    await api.post('currentUser', {})
+    expect(seen[0]).toMatchObject({ path: '/currentUser', identity, body: {} })
+  })
+})
+
+describe('what the caller of post gets', () => {
+  it.each([
+    { name: '0 opens', answers: { '/x': [{ code: 0, data: { n: 1 } }] }, data: { n: 1 }, events: ['handed'] },
+    { name: '200 opens', answers: { '/x': [{ code: 200, data: [1] }] }, data: [1], events: ['handed'] },
+    { name: '500 passes unchanged', answers: { '/x': [{ code: 500, data: 'as sent' }] }, data: 'as sent', events: ['handed'] },
+    { name: 'the text "0" is not success', answers: { '/x': [{ code: '0', data: 'sealed?' }] }, data: 'sealed?', events: ['handed'] },
+  ])('$name', async ({ answers, data, events: expected }) => {
+    const { api } = client(answers as Record<string, Answer[]>)
+    const result = await outcome(api.post('/x', {}))
+    expect(result).toMatchObject({ reply: { data } })
+    expect(events).toEqual(expected)
+  })
+
+  it('fails without a toast when a success does not open', async () => {
+    const { api } = client({ '/x': [{ code: 0, data: 'garbage' }] })
+    expect(await outcome(api.post('/x'))).toHaveProperty('error')
+    expect(events).toEqual([])
+  })
+
+  it.each([
+    { name: 'no reply', answer: 'no reply' as const },
+    { name: 'an HTTP error status', answer: { httpStatus: 502 } },
+  ])('fails after the network toast on $name', async ({ answer }) => {
+    const { api } = client({ '/x': [answer] })
+    expect(await outcome(api.post('/x'))).toHaveProperty('error')
+    expect(events).toEqual(['toast offline'])
+  })
+
+  it('treats a 401 to the login itself as a refusal, not a lapsed session', async () => {
+    const { api, seen } = client({ '/login': [{ code: 401 }] })
+    expect(await outcome(api.post('/login', { username: 'a', password: 'b' }))).toMatchObject({ reply: { returnCode: 401 } })
+    expect(seen).toHaveLength(1)
+    expect(events).toEqual(['handed'])
+  })
+})
+
+describe('the silent re-login after a 401', () => {
+  const lapsed = { code: 401, data: null }
+
+  it('goes to the login screen without a request when no user is stored', async () => {
+    const { api, seen } = client({ '/x': [lapsed] }, null)
+    expect(await outcome(api.post('/x'))).toMatchObject({ reply: { returnCode: 401 } })
+    expect(seen.map((s) => s.path)).toEqual(['/x'])
+    expect(events).toEqual(['replace /login', 'handed'])
+  })
+
+  it.each([
+    { name: 'refused', relogin: { code: 4001 } },
+    { name: 'answered with 401', relogin: { code: 401 } },
+    { name: 'accepted without an identity', relogin: { code: 0, data: { currencyUnit: 'PLN' } } },
+    { name: 'accepted with an empty identity', relogin: { code: 0, data: { identity: '', currencyUnit: 'PLN' } } },
+  ])('goes to the login screen when the re-login is $name, after exactly one re-login', async ({ relogin }) => {
+    const { api, seen } = client({ '/x': [lapsed], '/login': [relogin] })
+    expect(await outcome(api.post('/x'))).toMatchObject({ reply: { returnCode: 401 } })
+    expect(seen.map((s) => s.path)).toEqual(['/x', '/login'])
+    expect(seen[1].body).toEqual({ username: 'ann', password: 'enciphered' })
+    expect(events).toEqual(['replace /login', 'handed'])
+    expect(store).toEqual({ token: 'old' })
+  })
+
+  const accepted = { code: 0, data: { identity: 'new', currencyUnit: 'PLN' } }
+
+  it('stores the new session, replays once with it and reloads only after the answer was handed over', async () => {
+    const { api, seen } = client({ '/x': [lapsed, { code: 0, data: { wallet: 12.5 } }], '/login': [accepted] })
+    const result = await outcome(api.post('/x', { connectorId: 'c1', limit: null }))
+    expect(result).toMatchObject({ reply: { returnCode: 0, data: { wallet: 12.5 } } })
+    expect(store).toEqual({ token: 'new', unit: 'PLN' })
+    const replay = seen[2]
+    expect(replay).toMatchObject({ path: '/x', identity: 'new', body: { connectorId: 'c1', limit: null } })
+    expect(Object.keys(replay.envelope)).toEqual(['appid', 'ts', 'data'])
+    expect(events).toEqual(['handed', 'reload'])
+  })
+
+  it.each([
+    { name: '500 is handed over as it came', replay: { code: 500, data: 'busy' }, reply: { returnCode: 500, data: 'busy' }, route: [] },
+    { name: '200 is opened', replay: { code: 200, data: { ok: 1 } }, reply: { returnCode: 200, data: { ok: 1 } }, route: [] },
+    { name: '401 leads to the login screen', replay: { code: 401, data: null }, reply: { returnCode: 401 }, route: ['replace /login'] },
+  ])('a replay answered with $name', async ({ replay, reply, route }) => {
+    const { api } = client({ '/x': [lapsed, replay], '/login': [accepted] })
+    expect(await outcome(api.post('/x'))).toMatchObject({ reply })
+    expect(events).toEqual([...route, 'handed', 'reload'])
+  })
+
+  it('reloads after a refused replay only once the login screen is the route', async () => {
+    const { api, deps } = client({ '/x': [lapsed, lapsed], '/login': [accepted] })
+    deps.replaceRoute = (path) => {
+      events.push(`replace ${path}`)
+      return new Promise<void>((arrived) => setTimeout(() => arrived(void events.push(`at ${path}`)), 2))
+    }
+    expect(await outcome(api.post('/x'))).toMatchObject({ reply: { returnCode: 401 } })
+    expect(events).toEqual(['replace /login', 'handed', 'at /login', 'reload'])
+  })
+
+  it('fails after the re-login’s own network toast when the re-login gets no reply', async () => {
+    const { api } = client({ '/x': [lapsed], '/login': ['no reply'] })
+    expect(await outcome(api.post('/x'))).toHaveProperty('error')
+    expect(events).toEqual(['toast offline'])
+  })
+
+  it('fails without a toast when the replay gets no reply, and still reloads', async () => {
+    const { api } = client({ '/x': [lapsed, 'no reply'], '/login': [accepted] })
+    expect(await outcome(api.post('/x'))).toHaveProperty('error')
+    expect(events).toEqual(['reload'])
+  })
+})
+
+describe('the network-failure text', () => {
+  const catalogs: Record<string, unknown> = {
+    zh: { common: { networkError: '网络异常' } },
+    en: { common: { networkError: 'Network Error, Please try again later' } },
+    pl: { common: { networkError: 'Błąd sieci' } },
+  }
+  it.each([
+    ['zh', '网络异常'],
+    ['en', 'Network Error, Please try again later'],
+    ['pl', 'Network Error, Please try again later'],
+    ['ru', 'Network Error, Please try again later'],
+    [null, 'Network Error, Please try again later'],
+  ])('follows the stored language %s', (stored, text) => {
+    expect(networkErrorText(stored, (code) => catalogs[code])).toBe(text)
+  })
+})
