@@ -373,13 +373,23 @@ const TABLE: Row[] = [
     async settle({ page }) {
       await reloaded
       await expect(page).toHaveURL(/#\/login$/)
+      // The address is the login screen's from the reload on, but the router takes a new address
+      // only once its first navigation is done: leaving any sooner would be undone by it.
+      await expect(page.locator('.login__button')).toBeVisible()
       await settled(page)
     },
     async shows({ data }) {
       // Only a session token renews the session: the request is sent again with it, and the page
       // starts afresh; without one the re-login is refused and the login screen follows.
-      const replays = (await operator.requests()).filter((r) => r.path === '/listWallet').map((r) => r.identity)
-      expect(replays.slice(1)).toEqual(renews(data) ? [member(data, 'identity')] : [])
+      // The card asks for two things at once; whichever replay is answered first reloads the page,
+      // which may take the other one with it before it is sent.
+      const requests = await operator.requests()
+      const replays = ['/listWallet', '/currentUser'].flatMap((path) =>
+        requests.filter((r) => r.path === path).slice(1).map((r) => r.identity),
+      )
+      if (!renews(data)) return expect(replays).toEqual([])
+      expect(replays.length).toBeGreaterThan(0)
+      expect(new Set(replays)).toEqual(new Set([member(data, 'identity')]))
     },
   },
   {

@@ -100,6 +100,16 @@ export function createServerClient(deps: ServerClientDeps): EvApi {
     })
   }
 
+  // Requests that lapse together each renew the session, but the page starts afresh only once: a
+  // second reload, asked for by the old page on its way out, would restart the new one on the
+  // route of that moment and drop whatever the user has done there since.
+  let reloadAsked = false
+  function reloadOnce() {
+    if (reloadAsked) return
+    reloadAsked = true
+    setTimeout(() => deps.reloadPage(), 0)
+  }
+
   async function reloginAndReplay(lapsed: AxiosResponse<ReplyEnvelope>): Promise<AxiosResponse<ReplyEnvelope>> {
     const user = session.getEvUserInfo()
     if (!user) {
@@ -130,8 +140,7 @@ export function createServerClient(deps: ServerClientDeps): EvApi {
       }
       return answer
     } finally {
-      const reload = () => void setTimeout(() => deps.reloadPage(), 0)
-      void Promise.resolve(routed).then(reload, reload)
+      void Promise.resolve(routed).then(reloadOnce, reloadOnce)
     }
   }
 

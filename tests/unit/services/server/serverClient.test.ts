@@ -202,6 +202,13 @@ describe('the silent re-login after a 401', () => {
     expect(events).toEqual(['replace /login', 'handed', 'at /login', 'reload'])
   })
 
+  it('reloads the page once when requests that lapsed together have each renewed the session', async () => {
+    const { api, seen } = client({ '/x': [lapsed, { code: 0 }], '/y': [lapsed, { code: 0 }], '/login': [accepted, accepted] })
+    await Promise.all([outcome(api.post('/x')), outcome(api.post('/y'))])
+    expect(seen.map((s) => s.path).sort()).toEqual(['/login', '/login', '/x', '/x', '/y', '/y'])
+    expect(events).toEqual(['handed', 'handed', 'reload'])
+  })
+
   it('fails after the re-login’s own network toast when the re-login gets no reply', async () => {
     const { api } = client({ '/x': [lapsed], '/login': ['no reply'] })
     expect(await outcome(api.post('/x'))).toHaveProperty('error')
