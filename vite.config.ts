@@ -1,3 +1,4 @@
+import { existsSync, readdirSync } from 'node:fs'
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
@@ -27,6 +28,11 @@ function installationSettings(): Plugin {
       return { define: { __INSTALLATION_SETTINGS__: JSON.stringify(readSettings(env)) } }
     },
   }
+}
+
+function vantStyleEntries(): string[] {
+  const kit = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
+  return readdirSync(kit).filter((name) => existsSync(`${kit}${name}/style/index.mjs`)).map((name) => `vant/es/${name}/style/index`)
 }
 
 export default defineConfig({
@@ -69,7 +75,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 700,
   },
   server: { host: 'localhost' },
-  // Screens are loaded on demand, so the dev server would discover the kit only at the first
-  // screen that uses it and reload the page then; bundling it up front avoids that reload.
-  optimizeDeps: { include: ['vant/es'] },
+  // Screens are loaded on demand and the kit's style imports are added to them as they are
+  // compiled, so the dev server would discover them only at the first screen that uses each and
+  // reload the page then, in the middle of whatever the page was doing. Bundling the kit and every
+  // component's styles up front avoids those reloads.
+  optimizeDeps: { include: ['vant/es', ...vantStyleEntries()] },
 })

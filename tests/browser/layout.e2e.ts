@@ -85,6 +85,13 @@ test.describe('a shade shows that the row of connector sub-tabs goes on beyond t
       const row = page.locator('.ev-details__dc-tabs .van-tabs__nav')
       const sixth = row.locator('.van-tab').nth(5)
       await expect(sixth).toContainText('(1)')
+      // Whether six sub-tabs overflow 390 px depends on the fonts this machine has (a missing CJK
+      // font draws narrow boxes): where they fit, a narrower phone makes them overflow.
+      const overflows = () => row.evaluate((strip) => strip.scrollWidth > strip.clientWidth + 60)
+      for (let width = 390; !(await overflows()); width -= 30) {
+        expect(width, 'the row never overflows').toBeGreaterThan(200)
+        await page.setViewportSize({ width: width - 30, height: 844 })
+      }
       const rowBox = await boxOf(row)
       expect((await boxOf(sixth)).x + (await boxOf(sixth)).width).toBeGreaterThan(rowBox.x + rowBox.width)
 
