@@ -99,14 +99,21 @@ test.describe('a shade shows that the row of connector sub-tabs goes on beyond t
       expect(atStart.left).toBeLessThan(4)
       expect(atStart.right).toBeGreaterThan(20)
 
-      // The kit may still be bringing the first sub-tab into view: scroll until the row stays at its end.
+      // The kit may still be bringing the first sub-tab into view with its own scroll animation:
+      // scroll to the end and look once the row has stayed there for a few frames.
       await expect(async () => {
-        await row.evaluate((strip) => strip.scrollTo({ left: strip.scrollWidth }))
+        const settled = await row.evaluate(async (strip) => {
+          strip.scrollTo({ left: strip.scrollWidth })
+          const end = strip.scrollLeft
+          for (let frame = 0; frame < 3; frame++) await new Promise(requestAnimationFrame)
+          return end > 0 && strip.scrollLeft === end
+        })
+        expect(settled).toBe(true)
         expect(inside(await boxOf(sixth), viewport(page))).toBe(true)
+        const atEnd = await edgeShades(page, rowBox)
+        expect(atEnd.left).toBeGreaterThan(20)
+        expect(atEnd.right).toBeLessThan(4)
       }).toPass()
-      const atEnd = await edgeShades(page, rowBox)
-      expect(atEnd.left).toBeGreaterThan(20)
-      expect(atEnd.right).toBeLessThan(4)
     })
   }
 })
