@@ -1,14 +1,14 @@
 import { bytesToString, intToBytesLow, stringToBytes } from '@/services/bluetooth/bleCodec'
+import { CHARGER_COMMANDS, COMMAND_NAMES, RESULT_OK, type CommandName } from '@/services/bluetooth/chargerCommands'
 import type { SimulatedNetwork, WifiSettings } from '../simulatorConfig'
 import { WIFI_LINK, type ChargeRecord, type ChargerState, type Connector } from './state'
 import { advance, liveValues, setTimer, stopAll, timerReading, workState } from './connectors'
 import { decodeBackendWrite, encodeBackend } from './backend'
 
-// What the charger does with each command it accepts, and what it answers (under the same
-// command code). A charger takes a write only when its payload has exactly the size of the block
-// it replaces, and refuses anything else with the result 0x00.
+// What the charger does with each command it accepts, and what it answers. A charger takes a
+// write only when its payload has exactly the size of the block it replaces, and refuses
+// anything else with the result 0x00.
 
-export const RESULT_OK = 0x51
 export const RESULT_REFUSED = 0x00
 
 export interface CommandContext {
@@ -195,24 +195,34 @@ function queryRecord({ charger, now }: CommandContext, payload: Uint8Array): Rep
   return payload[0] === 0x00 && record ? recordReply(number, record) : refused()
 }
 
-export const COMMANDS: Readonly<Record<number, Handler>> = {
-  0xac: forConnector(1, status),
-  0x2b: keyLogin,
-  0x85: readBlock((c) => c.property),
+const HANDLERS: Readonly<Record<CommandName, Handler>> = {
+  queryStatus: forConnector(1, status),
+  keyLogin,
+  readProperty: readBlock((c) => c.property),
   // The connector count is the charger's own, whatever the app writes back there.
-  0x05: writeBlock((c) => c.property, (c, block) => (block[1] = c.connectors.length)),
-  0x8d: readBlock((c) => c.system),
-  0x0d: writeBlock((c) => c.system),
-  0x08: saveTime,
-  0x2a: changeKey,
-  0x87: ({ charger }) => ok(encodeBackend(charger.backend)),
-  0x07: saveBackend,
-  0x97: readBlock((c) => c.extended),
-  0x17: writeBlock((c) => c.extended),
-  0x99: readWifi,
-  0x19: saveWifi,
-  0x22: resetWifi,
-  0xad: forConnector(1, readTimer),
-  0x2d: forConnector(13, saveTimer),
-  0x0e: queryRecord,
+  saveProperty: writeBlock((c) => c.property, (c, block) => (block[1] = c.connectors.length)),
+  readSystem: readBlock((c) => c.system),
+  saveSystem: writeBlock((c) => c.system),
+  saveTime,
+  changeKey,
+  readBackSet: ({ charger }) => ok(encodeBackend(charger.backend)),
+  saveBackSet: saveBackend,
+  readExpandSet: readBlock((c) => c.extended),
+  saveExpandSet: writeBlock((c) => c.extended),
+  readWireless: readWifi,
+  saveWireless: saveWifi,
+  resetWireless: resetWifi,
+  readTimer: forConnector(1, readTimer),
+  saveTimer: forConnector(13, saveTimer),
+  queryRecord,
 }
+
+export interface Command {
+  name: CommandName
+  handle: Handler
+}
+
+/** The commands the charger accepts, by the code of the app's frame. */
+export const COMMANDS: ReadonlyMap<number, Command> = new Map(
+  COMMAND_NAMES.map((name) => [CHARGER_COMMANDS[name].request, { name, handle: HANDLERS[name] }]),
+)

@@ -1,14 +1,12 @@
 import { FRAME_OVERHEAD, FROM_APP, FROM_CHARGER, PIECE_OFFSET, PIECE_SIZE, buildFrame, readFrame, splitPayload } from '@/services/bluetooth/bleFrame'
+import { CHARGER_COMMANDS } from '@/services/bluetooth/chargerCommands'
 import type { SimulatedNetwork } from '../simulatorConfig'
 import type { ChargerState } from './state'
 import { COMMANDS } from './commands'
 
 // The charger's end of the link: it checks every frame as the firmware does, joins the app's
-// pieces, runs the command and frames the answer, split into pieces where the protocol says so.
+// pieces, runs the command and frames the answer, split into pieces where the command table says so.
 
-const KEY_LOGIN = 0x2b
-/** the replies the charger splits when they are too long for one frame (as 0xC7 and 0xD9) */
-const SPLIT_REPLIES = new Set([0x87, 0x99])
 const NO_ADDRESS = new Array<number>(12).fill(0)
 
 export interface World {
@@ -31,7 +29,7 @@ interface PieceBuffer {
   data: number[]
 }
 
-const isPiece = (command: number) => command >= PIECE_OFFSET && command < 2 * PIECE_OFFSET && COMMANDS[command - PIECE_OFFSET] !== undefined
+const isPiece = (command: number) => command >= PIECE_OFFSET && command < 2 * PIECE_OFFSET && COMMANDS.has(command - PIECE_OFFSET)
 
 export function createChargerPeer(charger: ChargerState, world: World): ChargerPeer {
   let pieces: PieceBuffer | null = null
@@ -39,7 +37,7 @@ export function createChargerPeer(charger: ChargerState, world: World): ChargerP
   function check(bytes: Uint8Array) {
     const message = readFrame(bytes, FROM_APP)
     if (!message.data || !message.addr || bytes.length !== message.data.length + FRAME_OVERHEAD) return null
-    const expected = message.command === KEY_LOGIN ? NO_ADDRESS : charger.addr
+    const expected = message.command === CHARGER_COMMANDS.keyLogin.request ? NO_ADDRESS : charger.addr
     return message.addr.every((b, i) => b === expected[i]) ? { command: message.command, data: message.data } : null
   }
 
@@ -61,14 +59,15 @@ export function createChargerPeer(charger: ChargerState, world: World): ChargerP
   }
 
   function answer(command: number, payload: Uint8Array, now: number): Uint8Array[] {
-    const handler = COMMANDS[command]
-    if (!handler) return []
-    const reply = handler({ charger, now, ...world }, payload)
+    const known = COMMANDS.get(command)
+    if (!known) return []
+    const reply = known.handle({ charger, now, ...world }, payload)
     const addr = reply.addr ?? charger.addr
-    if (SPLIT_REPLIES.has(command) && reply.data.length > PIECE_SIZE) {
-      return splitPayload(reply.data).map((piece) => buildFrame(FROM_CHARGER, command + PIECE_OFFSET, addr, piece))
+    const { reply: code, pieces } = CHARGER_COMMANDS[known.name]
+    if (pieces && reply.data.length > PIECE_SIZE) {
+      return splitPayload(reply.data).map((piece) => buildFrame(FROM_CHARGER, code + PIECE_OFFSET, addr, piece))
     }
-    return [buildFrame(FROM_CHARGER, command, addr, reply.data)]
+    return [buildFrame(FROM_CHARGER, code, addr, reply.data)]
   }
 
   return {

@@ -6,9 +6,6 @@ import { byteAt } from './chargerStatus'
 // alone, exactly as long as the block read, with only the panel's own bits changed. A reply
 // shorter than its layout reads its missing bytes as 0, and nothing is written past its end.
 
-export const READ_EXPAND = 0x97
-export const SAVE_EXPAND = 0x17
-
 /** Block byte k of a read reply. */
 const blockByte = (reply: ArrayLike<number>, k: number): number => byteAt(reply, k + 1)
 

@@ -8,9 +8,6 @@ import { byteAt } from './chargerStatus'
 // The write and the read reply agree up to the path; in the account section the write puts
 // 0x00 0x7C after the path's 0x00, while the reply has a single byte there.
 
-export const READ_BACK_SET = 0x87
-export const SAVE_BACK_SET = 0x07
-
 export interface BackForm {
   status: boolean
   /** 0 standard, 1 expand */

@@ -1,11 +1,9 @@
 import type { Dayjs } from 'dayjs'
 import { bytesToNumberLow } from '@/services/bluetooth/bleCodec'
+import { RESULT_OK } from '@/services/bluetooth/chargerCommands'
 import { addFn } from '@/services/utils'
 
 // What the charger's status reply (0xAC) means for the screen, and the values shown from it.
-
-/** The first payload byte of a reply that reports success. */
-export const RESULT_OK = 0x51
 
 /** The connector's state as the screen keeps it; 0 also stands for "not connected". */
 export const ConnectorState = {

@@ -3,15 +3,8 @@ import type { Dayjs } from '@/services/kit/evDate'
 import { byteAt } from './chargerStatus'
 import { KEY_LENGTH } from '../link/keyLogin'
 
-// The settings panel's commands and what its fields are in the charger's property and system
-// blocks. A block goes back whole: only the panel's own bytes and bits change.
-
-export const READ_SYSTEM = 0x8d
-export const READ_PROPERTY = 0x85
-export const SAVE_SYSTEM = 0x0d
-export const SAVE_TIME = 0x08
-export const SAVE_PROPERTY = 0x05
-export const CHANGE_KEY = 0x2a
+// What the settings panel's fields are in the charger's property and system blocks. A block
+// goes back whole: only the panel's own bytes and bits change.
 
 /** The charger's display languages, each named in its own script. */
 export const LANGUAGES: readonly { text: string; value: number }[] = [

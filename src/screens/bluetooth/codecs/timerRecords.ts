@@ -5,10 +5,6 @@ import type { BellInfo } from '../panels/panelOperations'
 
 // The timed start and the charging records of one connector, as the charger lays them out.
 
-export const READ_TIMER = 0xad
-export const SAVE_TIMER = 0x2d
-export const QUERY_RECORD = 0x0e
-
 /** The longest delay and duration the panel offers, in minutes: one day. */
 export const DAY_MINUTES = 1440
 /** The duration the charger reports, and is sent, for no limit. */

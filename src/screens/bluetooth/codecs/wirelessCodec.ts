@@ -3,10 +3,6 @@ import { bytesToString, stringToBytes } from '@/services/bluetooth/bleCodec'
 // The charger's Wi-Fi network on the wire: the name and the password in fields of fixed size,
 // each character one byte (its low 8 bits), 0x00 after a shorter text.
 
-export const READ_WIRELESS = 0x99
-export const SAVE_WIRELESS = 0x19
-export const RESET_WIRELESS = 0x22
-
 const SSID_FIELD = 33
 const PASSWORD_FIELD = 64
 

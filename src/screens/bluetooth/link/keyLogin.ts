@@ -1,12 +1,11 @@
 import { stringToBytes, type BleMessage } from '@/services/bluetooth/bleCodec'
+import { CHARGER_COMMANDS, RESULT_OK } from '@/services/bluetooth/chargerCommands'
 import type { BleDevice } from '@/platform'
 import type { BleChargerRecord } from '@/services/stores/types'
-import { RESULT_OK } from '../codecs/chargerStatus'
 
 // The connection-key check of a charger being paired. Its frame carries no address yet: the
 // charger tells its address in the reply.
 
-export const KEY_LOGIN = 0x2b
 export const KEY_LENGTH = 6
 export const NO_ADDRESS: readonly number[] = new Array<number>(12).fill(0)
 
@@ -20,6 +19,6 @@ export function keyLoginPayload(key: string, marker: number): Uint8Array {
 
 /** The record of a charger whose key was accepted, or null when the frame is no acceptance. */
 export function acceptedCharger(reply: BleMessage, device: BleDevice): BleChargerRecord | null {
-  if (reply.command !== KEY_LOGIN || reply.data?.[0] !== RESULT_OK || !reply.addr) return null
+  if (reply.command !== CHARGER_COMMANDS.keyLogin.reply || reply.data?.[0] !== RESULT_OK || !reply.addr) return null
   return { id: device.id, name: device.name ?? '', addr: reply.addr, connectorId: 1, connectorNum: 1, bluetooth: true }
 }

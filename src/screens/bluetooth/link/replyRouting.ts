@@ -1,27 +1,15 @@
 import { analysisBluetoothMsg } from '@/services/bluetooth/bleCodec'
+import { PIECE_OFFSET } from '@/services/bluetooth/bleFrame'
+import { CHARGER_COMMANDS, COMMAND_NAMES, type CommandName } from '@/services/bluetooth/chargerCommands'
 import { PieceJoin } from './pieceJoin'
 
 // The charger's replies carry no sequence number: each goes to the handler of its command,
 // taken for the answer to the last request with that code, whoever sent it.
 
-export type ReplyName =
-  | 'queryStatus'
-  | 'readTimer'
-  | 'readProperty'
-  | 'readSystem'
-  | 'saveProperty'
-  | 'saveTime'
-  | 'changeKey'
-  | 'saveSystem'
-  | 'readBackSet'
-  | 'saveBackSet'
-  | 'readExpandSet'
-  | 'saveExpandSet'
-  | 'saveTimer'
-  | 'queryRecord'
-  | 'readWireless'
-  | 'saveWireless'
-  | 'resetWireless'
+// The key login's reply is the search dialog's: it listens to the charger being paired itself.
+const UNROUTED = 'keyLogin' satisfies CommandName
+
+export type ReplyName = Exclude<CommandName, typeof UNROUTED>
 
 export type ReplyHandlers = Record<ReplyName, (data: Uint8Array) => void>
 
@@ -31,29 +19,20 @@ interface Route {
   pieces?: true
 }
 
+function routesOf(): Map<number, Route> {
+  const routes = new Map<number, Route>()
+  for (const name of COMMAND_NAMES) {
+    if (name === UNROUTED) continue
+    const { reply, pieces } = CHARGER_COMMANDS[name]
+    routes.set(reply, { reply: name })
+    if (pieces) routes.set(reply + PIECE_OFFSET, { reply: name, pieces: true })
+  }
+  return routes
+}
+
 // Not listed, so never handled: 0x10, which the charger sends of its own accord, and 0, the
 // command of a frame that failed its checks.
-export const REPLY_ROUTES: ReadonlyMap<number, Route> = new Map<number, Route>([
-  [0xac, { reply: 'queryStatus' }],
-  [0xad, { reply: 'readTimer' }],
-  [0x85, { reply: 'readProperty' }],
-  [0x8d, { reply: 'readSystem' }],
-  [0x05, { reply: 'saveProperty' }],
-  [0x08, { reply: 'saveTime' }],
-  [0x2a, { reply: 'changeKey' }],
-  [0x0d, { reply: 'saveSystem' }],
-  [0x87, { reply: 'readBackSet' }],
-  [0xc7, { reply: 'readBackSet', pieces: true }],
-  [0x07, { reply: 'saveBackSet' }],
-  [0x97, { reply: 'readExpandSet' }],
-  [0x17, { reply: 'saveExpandSet' }],
-  [0x2d, { reply: 'saveTimer' }],
-  [0x0e, { reply: 'queryRecord' }],
-  [0x99, { reply: 'readWireless' }],
-  [0xd9, { reply: 'readWireless', pieces: true }],
-  [0x19, { reply: 'saveWireless' }],
-  [0x22, { reply: 'resetWireless' }],
-])
+export const REPLY_ROUTES: ReadonlyMap<number, Route> = routesOf()
 
 /**
  * The charger screen's one notification handler: decodes each frame, hands its payload to the

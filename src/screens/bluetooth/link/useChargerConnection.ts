@@ -2,6 +2,7 @@ import { onBeforeUnmount, ref, type ShallowRef } from 'vue'
 import { platform } from '@/platform'
 import { translate } from '@/lang'
 import { bluetoothUtils } from '@/services/bluetooth/bluetoothUtils'
+import { CHARGER_COMMANDS } from '@/services/bluetooth/chargerCommands'
 import { dialog } from '@/services/kit/dialog'
 import { session } from '@/services/stores/session'
 import { toast } from '@/services/kit/toast'
@@ -13,7 +14,6 @@ import { useScreenTimers } from '../screenTimers'
 // connection sequence with its watchdog, the status poll (which is also the only reconnection:
 // each failing poll write starts a new attempt) and the choice of another charger or connector.
 
-export const QUERY_STATUS = 0xac
 const ENABLED_CHECKS = 3
 const CHECK_PAUSE_MS = 1000
 const WATCHDOG_MS = 20000
@@ -141,7 +141,7 @@ export function useChargerConnection(selection: ShallowRef<BleChargerRecord | nu
     if (!charger) return
     const reconnect = () => initBleCharger()
     try {
-      bluetoothUtils.send(charger.id, QUERY_STATUS, charger.addr, [charger.connectorId], undefined, reconnect)
+      bluetoothUtils.send(charger.id, CHARGER_COMMANDS.queryStatus.request, charger.addr, [charger.connectorId], undefined, reconnect)
     } catch {
       reconnect()
     }

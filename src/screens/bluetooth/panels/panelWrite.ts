@@ -1,9 +1,9 @@
 import { textGroup } from '@/lang'
 import { bluetoothUtils } from '@/services/bluetooth/bluetoothUtils'
+import { CHARGER_COMMANDS, RESULT_OK, type CommandName } from '@/services/bluetooth/chargerCommands'
 import { toast } from '@/services/kit/toast'
 import type { BleChargerRecord } from '@/services/stores/types'
 import { callCentral } from '../link/callCentral'
-import { RESULT_OK } from '../codecs/chargerStatus'
 
 // How a panel writes to the charger it was opened for. Replies never come back this way: they
 // reach the panel through the charger screen's one notification handler.
@@ -14,7 +14,7 @@ import { RESULT_OK } from '../codecs/chargerStatus'
  */
 export function sendTo(
   charger: BleChargerRecord | null,
-  command: number,
+  command: CommandName,
   payload: ArrayLike<number>,
   onOk?: () => void,
   onFail?: () => void,
@@ -23,7 +23,8 @@ export function sendTo(
     onFail?.()
     return
   }
-  callCentral(() => bluetoothUtils.send(charger.id, command, charger.addr, payload, () => onOk?.(), () => onFail?.()), () => onFail?.())
+  const code = CHARGER_COMMANDS[command].request
+  callCentral(() => bluetoothUtils.send(charger.id, code, charger.addr, payload, () => onOk?.(), () => onFail?.()), () => onFail?.())
 }
 
 /** Tells the user whether the charger took a block written back to it; true when it did. */

@@ -42,6 +42,7 @@ describe('reply routing', () => {
     { name: 'a frame with a wrong sum (command 0)', bytes: [...good.slice(0, -1), good.at(-1)! ^ 1] },
     { name: 'a frame with the app start byte', bytes: [0xf2, ...good.slice(1, -1), (good.at(-1)! + 1) & 0xff] },
     { name: "the charger's own 0x10", bytes: Array.from(frame(0x10, [1, 2])) },
+    { name: 'a key login reply, which the search dialog takes itself', bytes: Array.from(frame(0x2b, [0x51])) },
     { name: 'an unknown command', bytes: Array.from(frame(0x42, [0x51])) },
     { name: 'bytes too short for a frame', bytes: [0xf1] },
   ])('$name reaches no handler, yet the after-every call runs', ({ bytes }) => {
