@@ -10,7 +10,7 @@ import { decrypt, encrypt, type Envelope } from './envelopeCipher'
 import type { InstallationSettings } from '../config'
 import type { UserRecord } from '../stores/types'
 import { sessionTokenOf } from './loginReply'
-import type { LoginReply } from './operatorApi'
+import type { LoginReply, LoginRequest } from './operatorApi'
 
 /** The body of every reply; `data` is opened for the codes 0 and 200. */
 export interface ReplyEnvelope<D = unknown> extends Envelope<D> {
@@ -168,7 +168,7 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
       return response.data
     },
     silentLogin(user: UserRecord) {
-      return api.post<LoginReply>(LOGIN_PATH, { username: user.username, password: user.psd })
+      return api.post<LoginReply>(LOGIN_PATH, { username: user.username, password: user.psd } satisfies LoginRequest)
     },
   }
   return api
