@@ -1,8 +1,8 @@
 // Readers of request members: a member of the wrong type is answered with code -1 and its name.
-// A body carries, in its type only, the request record that the app's description gives its path,
-// so that a reader can name only a member of that record, and only with a reader of its type.
 import type { PageRequest } from '../../src/services/server/operatorApi'
 
+// A body carries, in its type only, the request record that the app's description gives its path,
+// so that a reader can name only a member of that record, and only with a reader of its type.
 declare const described: unique symbol
 
 export type RequestBody<Request = unknown> = Record<string, unknown> & { readonly [described]?: Request }
