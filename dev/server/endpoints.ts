@@ -7,38 +7,58 @@ import { CURRENCY_UNIT, TARIFFS, type DemoStation } from './demoData'
 import { flag, id, number, optionalNumber, optionalText, page, pageOf, text, wholeNumber, type RequestBody } from './fields'
 import { chargeStatus, isRunning, orderInfo, type ChargeOrder } from './orders'
 import { policyInfos } from './tariff'
-import type { ConnectorStatusInfo, OrderStatRow, WalletEntry } from './wire'
+import type {
+  ConnectorRequest,
+  NoData,
+  OperatorPath,
+  OrderRequest,
+  ReplyOf,
+  RequestOf,
+} from '../../src/services/server/operatorApi'
+import type { ConnectorStatusInfo, OrderStatRow, Stray, WalletEntry } from './wire'
 import type { World } from './world'
 
-export interface Reply {
+export interface Reply<Data = unknown> {
   returnCode: number
-  data?: unknown
+  data?: Data
   msg?: string
 }
 
-interface OpenContext {
+interface OpenContext<P extends OperatorPath> {
   world: World
-  body: RequestBody
+  body: RequestBody<RequestOf<P>>
 }
 
-interface Context extends OpenContext {
+interface Context<P extends OperatorPath> extends OpenContext<P> {
   account: Account
 }
 
-/** Open endpoints are answered without a session token; all others need a valid one. */
-export type Endpoint =
-  | { open: true; handle(context: OpenContext): Reply }
-  | { open?: false; handle(context: Context): Reply }
+/**
+ * Open endpoints are answered without a session token; all others need a valid one. A path's
+ * handler reads the members of the app's request record and answers with its reply record.
+ */
+export type Endpoint<P extends OperatorPath> =
+  | { open: true; handle(context: OpenContext<P>): Reply<ReplyOf<P>> }
+  | { open?: false; handle(context: Context<P>): Reply<ReplyOf<P>> }
 
-const ok = (data: unknown = {}): Reply => ({ returnCode: Code.ok, data })
-const refuse = (returnCode: number, msg: string): Reply => ({ returnCode, msg })
+function ok(): Reply<NoData>
+function ok<Data>(data: Data): Reply<Data>
+function ok(data: unknown = {}): Reply {
+  return { returnCode: Code.ok, data }
+}
+const refuse = (returnCode: number, msg: string): Reply<never> => ({ returnCode, msg })
+
+/** An endpoint as the HTTP face calls it, whatever its path. */
+export type AnyEndpoint =
+  | { open: true; handle(context: { world: World; body: RequestBody<never> }): Reply }
+  | { open?: false; handle(context: { world: World; body: RequestBody<never>; account: Account }): Reply }
 
 const round2 = (value: number) => Math.round(value * 100) / 100
 
 /** Letters without their accents and case, so "mokotow" finds "Mokotów". */
 const folded = (value: string) => value.normalize('NFD').replace(/\p{M}/gu, '').replace(/ł/g, 'l').replace(/Ł/g, 'L').toLowerCase()
 
-function stationList({ world, body }: OpenContext): Reply {
+function stationList({ world, body }: OpenContext<'/listStationSimplyInfo'>) {
   const paging = page(body)
   const name = optionalText(body, 'stationName')
   const freeParking = flag(body, 'freeParking')
@@ -67,7 +87,7 @@ function stationList({ world, body }: OpenContext): Reply {
   return ok({ stationInfos: items.map((match) => match.summary), pageNum, pageSum })
 }
 
-function recentStations({ world, body, account }: Context): Reply {
+function recentStations({ world, body, account }: Context<'/listRecentlyStation'>) {
   const paging = page(body)
   const seen = new Set<string>()
   const recent: DemoStation[] = []
@@ -83,11 +103,11 @@ function recentStations({ world, body, account }: Context): Reply {
   return ok({ stationInfos: items.map(world.summary), pageNum, pageSum })
 }
 
-function connectorOf(world: World, body: RequestBody) {
+function connectorOf(world: World, body: RequestBody<ConnectorRequest>) {
   return world.connector(id(body, 'connectorId'))
 }
 
-function connectorStatusInfo({ world, body }: Context): Reply {
+function connectorStatusInfo({ world, body }: Context<'/queryConnectorStatus'>) {
   const placed = connectorOf(world, body)
   if (!placed) return refuse(Code.unknownConnector, 'unknown connector')
   const info: ConnectorStatusInfo = {
@@ -99,7 +119,7 @@ function connectorStatusInfo({ world, body }: Context): Reply {
   return ok({ connectorStatusInfo: info })
 }
 
-function ownOrder({ world, body, account }: Context): ChargeOrder | undefined {
+function ownOrder({ world, body, account }: { world: World; body: RequestBody<OrderRequest>; account: Account }): ChargeOrder | undefined {
   return world.orderOf(account, id(body, 'startChargeSeq'))
 }
 
@@ -109,7 +129,7 @@ function periodOf(time: number, offsetHours: number, byYear: boolean): string {
   return byYear ? shifted.slice(0, 4) : shifted.slice(0, 7)
 }
 
-function statistics({ world, body, account }: Context): Reply {
+function statistics({ world, body, account }: Context<'/statOrderByAccount'>) {
   const beginDate = number(body, 'beginDate')
   const endDate = number(body, 'endDate')
   const timezone = number(body, 'timezone')
@@ -135,7 +155,7 @@ function statistics({ world, body, account }: Context): Reply {
   return ok({ list })
 }
 
-function transactions({ world, body, account }: Context): Reply {
+function transactions({ world, body, account }: Context<'/listTransaction'>) {
   const paging = page(body)
   const status = optionalNumber(body, 'status')
   const now = world.now()
@@ -156,7 +176,7 @@ function walletOf(account: Account, operatorName: string): WalletEntry {
   return { operatorName, currencyUnit: CURRENCY_UNIT, balance: (account.wallets.get(operatorName) ?? 0) / 100 }
 }
 
-const login: Endpoint = {
+const login = {
   open: true,
   handle({ world, body }) {
     const result = world.accounts.login(text(body, 'username'), text(body, 'password'))
@@ -165,9 +185,9 @@ const login: Endpoint = {
       ? refuse(Code.unknownUserName, 'unknown user name')
       : refuse(Code.passwordError, 'wrong password')
   },
-}
+} satisfies Endpoint<'/login'>
 
-export const ENDPOINTS: Record<string, Endpoint> = {
+export const ENDPOINTS = {
   '/login': login,
 
   '/checkUsername': {
@@ -316,4 +336,23 @@ export const ENDPOINTS: Record<string, Endpoint> = {
       return ok()
     },
   },
+} satisfies { [P in OperatorPath]: Endpoint<P> }
+
+const isOperatorPath = (path: string): path is OperatorPath => Object.hasOwn(ENDPOINTS, path)
+
+/** The endpoint that answers a path, if any. */
+export function endpointAt(path: string): AnyEndpoint | undefined {
+  return isOperatorPath(path) ? ENDPOINTS[path] : undefined
 }
+
+// Assignability lets a reply leave out what the description makes optional, and so would let a
+// member renamed on either side pass unseen; a member the description lacks is refused here.
+type DataOf<E> = E extends { handle(context: never): infer Answer } ? (Answer extends Reply<infer Data> ? Data : never) : never
+
+type StrayMembers = {
+  [P in OperatorPath]: Stray<DataOf<(typeof ENDPOINTS)[P]>, ReplyOf<P>> extends infer Member extends string ? `${P}: ${Member}` : never
+}[OperatorPath]
+
+/** Fails to compile, naming the path and the member, while a reply sends a member the app does not know. */
+type NoneOf<Members extends never> = Members
+export type RepliesAgree = NoneOf<StrayMembers>

@@ -15,7 +15,7 @@ import { CONTROLS, ControlError, endpointPath, type ServerState } from './contro
 import { CONTROL_BASE, type OverrideRule } from './controlTypes'
 import { Code } from './codes'
 import { NotAnEnvelope, openRequest, readEnvelope, sealReply } from './envelope'
-import { ENDPOINTS, type Reply } from './endpoints'
+import { endpointAt, type AnyEndpoint, type Reply } from './endpoints'
 import { BadField } from './fields'
 import type { ServerSettings } from './settings'
 
@@ -63,7 +63,7 @@ function identityOf(req: IncomingMessage): string | null {
 }
 
 export function createRequestHandler(settings: ServerSettings, state: ServerState) {
-  function answer(endpoint: (typeof ENDPOINTS)[string], body: Record<string, unknown>, token: string | null): Reply {
+  function answer(endpoint: AnyEndpoint, body: Record<string, unknown>, token: string | null): Reply {
     const { world } = state
     world.tick()
     try {
@@ -87,7 +87,7 @@ export function createRequestHandler(settings: ServerSettings, state: ServerStat
 
   async function api(req: IncomingMessage, res: ServerResponse, path: string) {
     if (req.method !== 'POST') throw new HttpRefusal(405, 'the API takes POST only')
-    const endpoint = ENDPOINTS[path]
+    const endpoint = endpointAt(path)
     if (!endpoint) throw new HttpRefusal(404, `no endpoint ${path}`)
     let envelope
     try {

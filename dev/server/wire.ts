@@ -1,5 +1,7 @@
 // The records of the operator's API as they travel, member order included: the app reads them by
-// these names, and the browser tests compare them.
+// these names, and the browser tests compare them. They may be narrower than the app's description
+// of the API (src/services/server/operatorApi.ts), never wider: the endpoints' replies are checked
+// against it where the endpoints are declared.
 
 /** 0 offline, 1 idle, 2 plugged in, 3 charging, 4 reserved, 5 finished, 255 fault */
 export type ConnectorStatusCode = 0 | 1 | 2 | 3 | 4 | 5 | 255
@@ -96,3 +98,18 @@ export interface WalletEntry {
 
 /** A page of a paged list: the entries under their own member name, then the page counters. */
 export type Page<K extends string, T> = { [key in K]: T[] } & { pageNum: number; pageSum: number }
+
+/**
+ * The members of a sent record that the described record lacks, at any depth, as dotted paths
+ * ("stationInfo.tel"); never when it has none. Together with assignability this keeps a renamed
+ * member from passing on either side, although the described members are mostly optional.
+ */
+export type Stray<Sent, Described> = Sent extends readonly (infer Entry)[]
+  ? NonNullable<Described> extends readonly (infer DescribedEntry)[]
+    ? Stray<Entry, DescribedEntry>
+    : never
+  : Sent extends object
+    ? { [K in keyof Sent & string]: K extends keyof NonNullable<Described> ? Within<K, Stray<Sent[K], NonNullable<Described>[K]>> : K }[keyof Sent & string]
+    : never
+
+type Within<K extends string, Inner> = Inner extends string ? `${K}.${Inner}` : never

@@ -1,17 +1,12 @@
 import { addFn } from './utils'
 import { evDate, type DateInput } from './kit/evDate'
+import type { PolicyInfo } from './server/operatorApi'
 
 // Tariff and connector-count helpers, at the device's local time.
 
 export interface FeeRecord {
   electricityFee?: string | null
   serviceFee?: string | null
-}
-
-export interface PolicyInfo {
-  startTime: string
-  elecPrice: number | string
-  sevicePrice: number | string
 }
 
 /**

@@ -2,6 +2,7 @@ import type { DialogOptions } from 'vant'
 import { useScreenScope } from '@/app/screenScope'
 import { evApi } from '@/services/server/evApi'
 import { dialog } from '@/services/kit/dialog'
+import type { OperatorPath, RequestOf } from '@/services/server/operatorApi'
 
 /**
  * The server and the dialogs as an account screen uses them. Once the screen is left, a reply or
@@ -15,8 +16,8 @@ export function useAccountScreen() {
    * toast). What the phone must store of an accepted change (code 0) is given as `storeAccepted`:
    * it runs even after the screen was left, so the phone keeps up with the server.
    */
-  async function post<D = unknown>(path: string, body: object = {}, storeAccepted?: () => void) {
-    const sent = evApi.post<D>(path, body).then((reply) => {
+  async function post<P extends OperatorPath>(path: P, body: RequestOf<P>, storeAccepted?: () => void) {
+    const sent = evApi.post(path, body).then((reply) => {
       if (reply.returnCode === 0) storeAccepted?.()
       return reply
     })

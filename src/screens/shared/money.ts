@@ -1,4 +1,5 @@
 import { addFn, plainDecimal } from '@/services/utils'
+import type { StartChargeRequest } from '@/services/server/operatorApi'
 
 // Money is worked out on decimal digits, never on binary fractions:
 // a typed 0.29 is 29 hundredths, not 28.999999999999996.
@@ -90,11 +91,8 @@ export interface StartChoice {
 }
 
 /** The amount and limits of "/startCharge", in its key order after `connectorId` and `type`. */
-export interface StartTerms {
-  amount: number
-  meterLimit: string | null
-  timeLimit: string | null
-}
+/** The terms of a start, as "/startCharge" carries them. */
+export type StartTerms = Pick<StartChargeRequest, 'amount' | 'meterLimit' | 'timeLimit'>
 
 export type StartRefusal = 'verify' | 'insufficient'
 

@@ -1,7 +1,7 @@
 import { platform } from '@/platform'
 import { settings } from '@/services/config'
 import { getDistance, plainDecimal } from '@/services/utils'
-import type { WireCoordinate } from './stationInfo'
+import type { WireCoordinate } from '@/services/server/operatorApi'
 
 // Where stations are: their distance from the user and the directions link to them.
 

@@ -1,16 +1,10 @@
 import type { LocationQueryRaw } from 'vue-router'
+import type { ConnectorStatusInfo } from '@/services/server/operatorApi'
 
 // A charge point's QR code names the operator's domain anywhere in its text and carries the
 // connector id after the marker "qrdata=".
 
 const MARKER = 'qrdata='
-
-/** A connector's state as "/queryConnectorStatus" gives it. */
-export interface ConnectorStatusInfo {
-  status: number
-  bindCar: boolean
-  carUniqueId?: string | number | null
-}
 
 /** The last two labels of the server's host name; the whole host name when it has two or fewer. */
 export function serverDomain(serverBaseUrl: string): string {

@@ -1,5 +1,5 @@
 import { recordsOf } from '@/services/server/replyData'
-import type { ConnectorInfo, EquipmentInfo, WireCode } from '../shared/stationInfo'
+import type { ConnectorInfo, EquipmentInfo, WireCode } from '@/services/server/operatorApi'
 
 // The connectors of a station sorted by type (DC, AC) and by state, as the details screen lists them.
 

@@ -1,3 +1,4 @@
+import type { StationListRequest } from '@/services/server/operatorApi'
 import type { Place } from '../shared/stationPlace'
 
 // The station list request of the home screen and the paged-list rules of the server's lists.
@@ -18,7 +19,7 @@ export interface StationSearch {
 const filterValue = (on: boolean | undefined) => (on === undefined ? undefined : on || null)
 
 /** The body of "/listStationSimplyInfo", fields in the server's order. */
-export function stationListRequest(pageNum: number, search: StationSearch, user: Place | null) {
+export function stationListRequest(pageNum: number, search: StationSearch, user: Place | null): StationListRequest {
   const freeParking = filterValue(search.freeParking)
   const haveAvailable = filterValue(search.haveAvailable)
   return {

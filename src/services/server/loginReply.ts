@@ -1,4 +1,5 @@
-import type { LoginReply, ReplyEnvelope } from './serverClient'
+import type { LoginReply } from './operatorApi'
+import type { ReplyEnvelope } from './serverClient'
 
 // What a login reply grants. Kept apart from the server client, so that the login screen reads a
 // reply without loading the client itself.

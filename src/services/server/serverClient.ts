@@ -10,6 +10,7 @@ import { decrypt, encrypt, type Envelope } from './envelopeCipher'
 import type { InstallationSettings } from '../config'
 import type { UserRecord } from '../stores/types'
 import { sessionTokenOf } from './loginReply'
+import type { LoginReply, LoginRequest } from './operatorApi'
 
 /** The body of every reply; `data` is opened for the codes 0 and 200. */
 export interface ReplyEnvelope<D = unknown> extends Envelope<D> {
@@ -24,12 +25,11 @@ export interface RequestEnvelope {
   data: string
 }
 
-export interface LoginReply {
-  identity?: string
-  currencyUnit?: string
-}
-
-export interface EvApi {
+/**
+ * The client as the transport sees it: any path, any request object. The app reaches it through
+ * `evApi`, which types each call by its path.
+ */
+export interface ServerClient {
   /** Posts a request object to a server path; completes with the reply body, or fails. */
   post<D = unknown>(path: string, body?: object): Promise<ReplyEnvelope<D>>
   silentLogin(user: UserRecord): Promise<ReplyEnvelope<LoginReply>>
@@ -63,7 +63,7 @@ export function joinUrl(base: string, path: string): string {
 
 const isOpenable = (code: unknown) => code === 0 || code === 200
 
-export function createServerClient(deps: ServerClientDeps): EvApi {
+export function createServerClient(deps: ServerClientDeps): ServerClient {
   const { settings, session } = deps
   const now = deps.now ?? Date.now
   const wholeSecond = () => Math.floor(now() / 1000) * 1000
@@ -162,13 +162,13 @@ export function createServerClient(deps: ServerClientDeps): EvApi {
     },
   )
 
-  const api: EvApi = {
+  const api: ServerClient = {
     async post<D>(path: string, body: object = {}) {
       const response = await client.post<ReplyEnvelope<D>>(joinUrl(settings.serverBaseUrl, path), body)
       return response.data
     },
     silentLogin(user: UserRecord) {
-      return api.post<LoginReply>(LOGIN_PATH, { username: user.username, password: user.psd })
+      return api.post<LoginReply>(LOGIN_PATH, { username: user.username, password: user.psd } satisfies LoginRequest)
     },
   }
   return api

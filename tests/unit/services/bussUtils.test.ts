@@ -6,8 +6,8 @@ import {
   getCurrentPriceByBusinessPolicy,
   getCurrentTimePeriod,
   getCurrentTotalPrice,
-  type PolicyInfo,
 } from '@/services/bussUtils'
+import type { PolicyInfo } from '@/services/server/operatorApi'
 
 const at = (hhmm: string) => dayjs(`2026-12-28T${hhmm}`)
 

@@ -1,42 +1,8 @@
 import { evDate } from '@/services/kit/evDate'
-
-/** One charging order, as "/listTransaction" lists it. */
-export interface OrderInfo {
-  startChargeSeq: string | null
-  /** the connector of the order; upper-case ID, unlike the requests' connectorId */
-  connectorID: string
-  stationName?: string
-  startTime?: number
-  endTime?: number
-  totalPower?: number
-  totalMoney?: number
-  stopReason?: number
-  status?: number
-}
-
-export interface OrderList {
-  orderInfos?: OrderInfo[]
-  pageNum?: number
-  pageSum?: number
-}
+import type { ChargeStatus, OrderInfo } from '@/services/server/operatorApi'
 
 /** The start state "2" is started, "4" ended; any other state leads to no action. */
 export const ENDED_STATE = '4'
-
-/** The state and live values of one order, as "/queryChargeStatus" gives them. */
-export interface ChargeStatus {
-  startChargeSeqStat?: string
-  soc?: number
-  power?: number | string
-  voltageA?: number
-  currentA?: number
-  startTime?: number
-  endTime?: number
-  totalMoney?: number
-  currentPrice?: number
-  totalPower?: number
-  temperature?: number
-}
 
 /** What the screen shows before the first reply. */
 export const NO_CHARGE_STATUS: ChargeStatus = {

@@ -1,7 +1,6 @@
-import { hasReadableStart, type PolicyInfo } from '@/services/bussUtils'
+import { hasReadableStart } from '@/services/bussUtils'
+import type { PolicyInfo } from '@/services/server/operatorApi'
 import { floatAdd } from '../../shared/money'
-
-export type { PolicyInfo }
 
 /** One price period of the day: "HH:MM-HH:MM" and its fees per kWh. */
 export interface PricePeriod {

@@ -11,16 +11,6 @@ import type { StartRefusal, StartTerms } from '../../shared/money'
 export const START_POLL_MS = 2000
 export const START_WATCHDOG_MS = 60000
 
-interface StartReply {
-  succStat?: number
-  startChargeSeq?: string
-  failReason?: number
-}
-
-interface StartState {
-  startChargeSeqStat?: string
-}
-
 interface ChargeStartOptions {
   connectorId: string
   /** the terms of a start from the screen's choices at the time of the tap */
@@ -63,7 +53,7 @@ export function useChargeStart({ connectorId, terms, scope, card }: ChargeStartO
   async function getChargeStatus(thisPoll: () => void) {
     let reply
     try {
-      reply = await scope.keep(evApi.post<StartState>('/queryChargeStatus', { startChargeSeq }))
+      reply = await scope.keep(evApi.post('/queryChargeStatus', { startChargeSeq }))
     } catch {
       return // one lost query: the poll goes on with its next tick
     }
@@ -119,7 +109,7 @@ export function useChargeStart({ connectorId, terms, scope, card }: ChargeStartO
     Loading.value = true
     let reply
     try {
-      reply = await scope.keep(evApi.post<StartReply>('/startCharge', { connectorId, type: 1, ...start }))
+      reply = await scope.keep(evApi.post('/startCharge', { connectorId, type: 1, ...start }))
     } catch {
       return // the overlay stays: the start may have reached the server, so it is not sent again
     }

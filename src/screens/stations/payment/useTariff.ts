@@ -3,12 +3,7 @@ import { evApi } from '@/services/server/evApi'
 import { recordsOf } from '@/services/server/replyData'
 import { evDate } from '@/services/kit/evDate'
 import type { ScreenScope } from '@/app/screenScope'
-import { dealPrice, priceAt, type PolicyInfo, type PricePeriod } from './tariff'
-
-interface PolicyReply {
-  succStat?: number
-  policyInfos?: PolicyInfo[]
-}
+import { dealPrice, priceAt, type PricePeriod } from './tariff'
 
 /** The connector's price periods and the price per kWh at the time they arrive. */
 export function useTariff(connectorId: string, scope: ScreenScope) {
@@ -18,7 +13,7 @@ export function useTariff(connectorId: string, scope: ScreenScope) {
   // Only a valid tariff is shown; anything else leaves the price at 0 without a word.
   async function getPriceInfo() {
     try {
-      const reply = await scope.keep(evApi.post<PolicyReply>('/queryEquipBusinessPolicy', { connectorId }))
+      const reply = await scope.keep(evApi.post('/queryEquipBusinessPolicy', { connectorId }))
       if (reply.returnCode !== 0 || reply.data?.succStat !== 0) return
       priceInfo.value = dealPrice(recordsOf(reply.data.policyInfos))
       const now = evDate()

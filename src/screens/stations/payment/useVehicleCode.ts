@@ -4,11 +4,9 @@ import { textGroup } from '@/lang'
 import { evApi } from '@/services/server/evApi'
 import { dialog } from '@/services/kit/dialog'
 import { toast } from '@/services/kit/toast'
-import type { ConnectorStatusInfo } from '../scanCode'
+import type { OperatorPath, ReplyOf, RequestOf, VehicleCode } from '@/services/server/operatorApi'
 import type { ScreenScope } from '@/app/screenScope'
 import { showErrorCode } from '../../shared/errorToast'
-
-type VehicleCode = string | number | null | undefined
 
 export type VehicleCodeState = 'notObtained' | 'matching' | 'mismatch' | 'notBound'
 
@@ -29,9 +27,14 @@ export function useVehicleCode(connectorId: string, carUniqueId: string, scope: 
   const state = computed(() => vehicleCodeState(vehicleCoding.value, userVehicleCoding.value))
 
   /** Posts through the server client; a transport failure (already toasted) changes nothing. */
-  async function post<D>(path: string, body: object, onSuccess: (data: D | undefined) => void, onRefusal = showErrorCode) {
+  async function post<P extends OperatorPath>(
+    path: P,
+    body: RequestOf<P>,
+    onSuccess: (data: ReplyOf<P> | undefined) => void,
+    onRefusal = showErrorCode,
+  ) {
     try {
-      const reply = await scope.keep(evApi.post<D>(path, body))
+      const reply = await scope.keep(evApi.post(path, body))
       if (reply.returnCode === 0) onSuccess(reply.data)
       else onRefusal(reply.returnCode)
     } catch {
@@ -46,13 +49,13 @@ export function useVehicleCode(connectorId: string, carUniqueId: string, scope: 
     )
 
   function queryBindUniqueCar() {
-    return post<{ uniqueId?: VehicleCode }>('/queryBindUniqueCar', {}, (data) => {
+    return post('/queryBindUniqueCar', {}, (data) => {
       userVehicleCoding.value = data?.uniqueId
     })
   }
 
   function queryConnectorStatus() {
-    return post<{ connectorStatusInfo?: ConnectorStatusInfo }>('/queryConnectorStatus', { connectorId }, (data) => {
+    return post('/queryConnectorStatus', { connectorId }, (data) => {
       const code = data?.connectorStatusInfo?.carUniqueId
       if (isEmpty(code)) toast.show(text.fail)
       else vehicleCoding.value = code

@@ -3,6 +3,7 @@ import type { BarSeriesOption } from 'echarts/charts'
 import type { GridComponentOption, TitleComponentOption, TooltipComponentOption } from 'echarts/components'
 import { translate } from '@/lang'
 import { evDate } from '@/services/kit/evDate'
+import type { OrderStatRow, StatisticsRequest } from '@/services/server/operatorApi'
 
 // The rules of the order records: the periods of the statistics, their requests, the totals of a
 // chosen period, the chart built from the rows, and the texts of an order card.
@@ -16,26 +17,6 @@ export const YEARS: DateStatus = 2
 const PERIODS_BACK = 4
 /** The server reads the periods in this time zone, whatever the phone's. */
 const SERVER_TIMEZONE = 8
-
-/** One row of "/statOrderByAccount". */
-export interface OrderStatRow {
-  /** "YYYY-MM" for a month row, "YYYY" for a year row */
-  S_DATE: string
-  /** money, a currency amount shown without unit */
-  AMOUNT: number
-  /** minutes */
-  SUM_TIME: number
-  /** Wh */
-  METER: number
-}
-
-export interface StatisticsRequest {
-  beginDate: number
-  endDate: number
-  timezone: number
-  /** 2: rows per month; 3: rows per year */
-  statTimeType: 2 | 3
-}
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 

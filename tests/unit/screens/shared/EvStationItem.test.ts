@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import EvStationItem from '@/screens/shared/EvStationItem.vue'
-import type { StationInfo } from '@/screens/shared/stationInfo'
+import type { StationInfo } from '@/services/server/operatorApi'
 import { platform } from '@/platform'
 import { settings } from '@/services/config'
 import { useLanguage } from '../../../support/i18n'

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useLanguage } from '../../../support/i18n'
-import type { ChargeStatus, OrderInfo } from '@/screens/stations/evCharge/chargeRules'
+import type { ChargeStatus, OrderInfo } from '@/services/server/operatorApi'
 import { answer, pending } from '../../../support/pendingServer'
 
 vi.mock('@/services/server/evApi', () => import('../../../support/pendingServer').then((m) => m.fakeApiModule))

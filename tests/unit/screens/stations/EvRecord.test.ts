@@ -1,8 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useLanguage } from '../../../support/i18n'
-import type { OrderInfo } from '@/screens/stations/evCharge/chargeRules'
-import type { OrderStatRow } from '@/screens/stations/record/recordRules'
+import type { OrderInfo } from '@/services/server/operatorApi'
+import type { OrderStatRow } from '@/services/server/operatorApi'
 import { answer, noReply, pending, take } from '../../../support/pendingServer'
 
 vi.mock('@/services/server/evApi', () => import('../../../support/pendingServer').then((m) => m.fakeApiModule))

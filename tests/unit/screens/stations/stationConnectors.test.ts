@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { setConnectorInfo } from '@/screens/stations/stationConnectors'
-import type { ConnectorInfo, EquipmentInfo } from '@/screens/shared/stationInfo'
+import type { ConnectorInfo, EquipmentInfo } from '@/services/server/operatorApi'
 
 const connector = (connectorId: string, connectorType: number | string, status: number | string): ConnectorInfo => ({
   connectorId,

@@ -7,8 +7,8 @@ import {
   numFilter,
   startTimeText,
   textLines,
-  type OrderInfo,
 } from '@/screens/stations/evCharge/chargeRules'
+import type { OrderInfo } from '@/services/server/operatorApi'
 
 const order = (startChargeSeq: string, connectorID: string): OrderInfo => ({ startChargeSeq, connectorID })
 const A = order('S-A', 'C1')

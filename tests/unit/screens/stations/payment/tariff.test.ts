@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { dealPrice, priceAt, type PolicyInfo } from '@/screens/stations/payment/tariff'
+import { dealPrice, priceAt } from '@/screens/stations/payment/tariff'
+import type { PolicyInfo } from '@/services/server/operatorApi'
 
 const policy = (startTime: string, elecPrice: number, sevicePrice: number): PolicyInfo => ({ startTime, elecPrice, sevicePrice })
 const at = (clock: string) => {

@@ -14,8 +14,8 @@ import {
   whToKwh,
   yearList,
   YEARS,
-  type OrderStatRow,
 } from '@/screens/stations/record/recordRules'
+import type { OrderStatRow } from '@/services/server/operatorApi'
 import { supportAddress } from '@/screens/account/aboutInfo'
 import { isLastPage } from '@/screens/stations/stationQuery'
 
