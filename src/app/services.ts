@@ -5,7 +5,7 @@ import { dialog } from '@/services/kit/dialog'
 import { evCharts } from '@/services/kit/evCharts'
 import { evApi } from '@/services/server/evApi'
 import { session } from '@/services/stores/session'
-import { utils } from '@/services/utils'
+import { utils } from '@/services/utilsService'
 import { bussUtils } from '@/services/bussUtils'
 import { evDate, dateformat } from '@/services/kit/evDate'
 
