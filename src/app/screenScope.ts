@@ -1,4 +1,5 @@
 import { onBeforeUnmount } from 'vue'
+import type { DialogOptions } from 'vant'
 import { dialog } from '@/services/kit/dialog'
 
 /**
@@ -36,6 +37,8 @@ export interface ScreenScope {
   keep<T>(promise: Promise<T>): Promise<T>
   /** Opens one of the kit's dialogs for this screen; its answer is kept like a reply. */
   ask<T>(open: () => Promise<T>): Promise<T>
+  /** A confirmation of this screen with the shared buttons: true when confirmed, false when cancelled. */
+  confirm(options: DialogOptions): Promise<boolean>
   /** Numbered queries of one kind (call once per kind). */
   latest(): Latest
   /** A one-shot timer of the screen; returns its cancel. None starts once the screen is left. */
@@ -83,15 +86,22 @@ export function useScreenScope(): ScreenScope {
     for (const run of leaving) run()
   })
 
+  const ask = <T>(open: () => Promise<T>): Promise<T> => {
+    openDialogs++
+    return keep(open().finally(() => openDialogs--))
+  }
+
   return {
     get left() {
       return left
     },
     keep,
-    ask(open) {
-      openDialogs++
-      return keep(open().finally(() => openDialogs--))
-    },
+    ask,
+    confirm: (options) =>
+      ask(() => dialog.confirm(options)).then(
+        () => true,
+        () => false,
+      ),
     latest() {
       let newest = 0
       const next = (): Query => {
