@@ -132,6 +132,7 @@ function station(
 
 const V = PARTNER_OPERATOR
 
+// prettier-ignore
 export const STATIONS: DemoStation[] = [
   // The hub: both types in every state, and three ways of reading a vehicle code.
   station(1, 'ixo Hub Złote Tarasy', 'ul. Złota 59, 00-120 Warszawa', [52.2301, 21.0027], { tariff: 'highway' }, [
@@ -331,8 +332,10 @@ function seeded(seed: number): () => number {
 }
 
 /** the stations the demo account charges at, so its recently used list spans two pages */
+// prettier-ignore
 const HAUNTS = ['PL-WAW-0001', 'PL-WAW-0002', 'PL-WAW-0003', 'PL-WAW-0004', 'PL-WAW-0007', 'PL-WAW-0008', 'PL-WAW-0010',
   'PL-WAW-0011', 'PL-WAW-0014', 'PL-WAW-0016', 'PL-WAW-0019', 'PL-WAW-0024', 'PL-WAW-0026', 'PL-WAW-0028']
+// prettier-ignore
 const STOP_REASONS = [StopReason.user, StopReason.user, StopReason.user, StopReason.amountReached,
   StopReason.energyReached, StopReason.timeReached, StopReason.bms, StopReason.device]
 const HOUR = 3_600_000

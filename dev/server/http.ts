@@ -124,7 +124,7 @@ export function createRequestHandler(settings: ServerSettings, state: ServerStat
     const run = Object.hasOwn(CONTROLS, name) ? CONTROLS[name] : undefined
     if (!run) throw new HttpRefusal(404, `no control ${name}`)
     const raw = req.method === 'POST' ? await readBody(req) : ''
-    let body: unknown = {}
+    let body: unknown
     try {
       body = raw ? JSON.parse(raw) : {}
     } catch {

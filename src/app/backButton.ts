@@ -1,7 +1,7 @@
-import { onBeforeUnmount } from 'vue'
 import { platform } from '@/platform'
 import { toast } from '@/services/kit/toast'
 import { translate } from '@/lang'
+import type { ScreenScope } from './screenScope'
 
 export const EXIT_WINDOW_MS = 3000
 
@@ -10,11 +10,9 @@ export const EXIT_WINDOW_MS = 3000
  * bottom, a second press within 3000 ms closes the app. Leaving the screen removes whichever
  * handler is installed and drops the timer. Call it while the screen is being created.
  */
-export function useDoubleBackExit(): void {
+export function useDoubleBackExit(scope: ScreenScope): void {
   const { device } = platform
   let installed: (() => void) | undefined
-  let timer: ReturnType<typeof setTimeout> | undefined
-  let left = false
 
   const install = (handler: () => void) => {
     if (installed) device.removeBackButtonListener(installed)
@@ -27,20 +25,15 @@ export function useDoubleBackExit(): void {
   const eventBackButton = () => {
     toast.show({ message: translate('common.ToastMessage'), position: 'bottom', duration: EXIT_WINDOW_MS })
     install(exitApp)
-    timer = setTimeout(() => {
-      timer = undefined
-      install(eventBackButton)
-    }, EXIT_WINDOW_MS)
+    scope.after(EXIT_WINDOW_MS, () => install(eventBackButton))
   }
 
   device.onReady(() => {
-    if (!left) install(eventBackButton)
+    if (!scope.left) install(eventBackButton)
   })
 
-  onBeforeUnmount(() => {
-    left = true
+  scope.onLeave(() => {
     if (installed) device.removeBackButtonListener(installed)
     installed = undefined
-    clearTimeout(timer)
   })
 }

@@ -35,7 +35,10 @@ async function start() {
       preloadEvApi().catch(() => {})
       preloadToast()
       preloadDialog()
-      import('./services').then(({ installServices }) => installServices(app), () => {})
+      import('./services').then(
+        ({ installServices }) => installServices(app),
+        () => {},
+      )
     })
   })
 

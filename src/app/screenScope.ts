@@ -1,5 +1,30 @@
 import { onBeforeUnmount } from 'vue'
+import type { DialogOptions } from 'vant'
 import { dialog } from '@/services/kit/dialog'
+
+/**
+ * One query of a kind whose replies count only while it is the newest of its kind: starting a
+ * newer one, or dropping them all, makes its replies stale.
+ */
+export interface Query {
+  /** True while no newer query of its kind was started and the screen is shown. */
+  readonly current: boolean
+  /** Settles as the promise does while the query is current; once it is not, never. */
+  keep<T>(promise: Promise<T>): Promise<T>
+}
+
+/**
+ * Queries of one kind, numbered: replies carry nothing that ties them to their query, so only
+ * the newest query's replies reach the screen.
+ */
+export interface Latest {
+  /** Starts a newer query; every earlier one is stale from now on. */
+  next(): Query
+  /** A newer query for one reply: settles only if no newer one was started and the screen is shown. */
+  newest<T>(promise: Promise<T>): Promise<T>
+  /** Makes every query started so far stale, starting none. */
+  drop(): void
+}
 
 /**
  * What a screen starts and must not outlive it: its timers, its pending replies and its dialogs.
@@ -12,19 +37,36 @@ export interface ScreenScope {
   keep<T>(promise: Promise<T>): Promise<T>
   /** Opens one of the kit's dialogs for this screen; its answer is kept like a reply. */
   ask<T>(open: () => Promise<T>): Promise<T>
-  /** A one-shot timer of the screen; returns its cancel. */
+  /** A confirmation of this screen with the shared buttons: true when confirmed, false when cancelled. */
+  confirm(options: DialogOptions): Promise<boolean>
+  /** Numbered queries of one kind (call once per kind). */
+  latest(): Latest
+  /** A one-shot timer of the screen; returns its cancel. None starts once the screen is left. */
   after(ms: number, run: () => void): () => void
-  /** A repeating timer of the screen; returns its cancel. */
+  /** A repeating timer of the screen; returns its cancel. None starts once the screen is left. */
   every(ms: number, run: () => void): () => void
+  /** Runs when the screen is left, after its timers are cleared. */
+  onLeave(run: () => void): void
 }
 
 const never = new Promise<never>(() => {})
+const nothing = () => {}
+
+/** Settles as the promise does while `wanted()` holds at that time; else never. */
+function keepWhile<T>(promise: Promise<T>, wanted: () => boolean): Promise<T> {
+  return promise.then(
+    (value) => (wanted() ? value : never),
+    (error: unknown) => (wanted() ? Promise.reject(error) : never),
+  )
+}
 
 /** The scope of the screen being created; call it during setup. */
 export function useScreenScope(): ScreenScope {
   let left = false
   let openDialogs = 0
   const cancels = new Set<() => void>()
+  const leaving: (() => void)[] = []
+  const shown = () => !left
 
   const track = (cancel: () => void) => {
     const once = () => {
@@ -35,28 +77,53 @@ export function useScreenScope(): ScreenScope {
     return once
   }
 
-  const keep = <T>(promise: Promise<T>): Promise<T> =>
-    promise.then(
-      (value) => (left ? never : value),
-      (error: unknown) => (left ? never : Promise.reject(error)),
-    )
+  const keep = <T>(promise: Promise<T>): Promise<T> => keepWhile(promise, shown)
 
   onBeforeUnmount(() => {
     left = true
     for (const cancel of [...cancels]) cancel()
     if (openDialogs > 0) dialog.close()
+    for (const run of leaving) run()
   })
+
+  const ask = <T>(open: () => Promise<T>): Promise<T> => {
+    openDialogs++
+    return keep(open().finally(() => openDialogs--))
+  }
 
   return {
     get left() {
       return left
     },
     keep,
-    ask(open) {
-      openDialogs++
-      return keep(open().finally(() => openDialogs--))
+    ask,
+    confirm: (options) =>
+      ask(() => dialog.confirm(options)).then(
+        () => true,
+        () => false,
+      ),
+    latest() {
+      let newest = 0
+      const next = (): Query => {
+        const number = ++newest
+        const current = () => !left && number === newest
+        return {
+          get current() {
+            return current()
+          },
+          keep: (promise) => keepWhile(promise, current),
+        }
+      }
+      return {
+        next,
+        newest: (promise) => next().keep(promise),
+        drop() {
+          newest++
+        },
+      }
     },
     after(ms, run) {
+      if (left) return nothing
       const cancel = track(() => clearTimeout(timer))
       const timer = setTimeout(() => {
         cancel()
@@ -65,8 +132,12 @@ export function useScreenScope(): ScreenScope {
       return cancel
     },
     every(ms, run) {
+      if (left) return nothing
       const timer = setInterval(run, ms)
       return track(() => clearInterval(timer))
+    },
+    onLeave(run) {
+      leaving.push(run)
     },
   }
 }

@@ -317,6 +317,7 @@ test.describe('the Wi-Fi panel', () => {
         0x59, 0x59, 0x59, 0x59, 0x22,
       ])
       const pieces = (await sentSince(page, sent)).filter((f) => f.command === 0x59)
+      // prettier-ignore
       expect(pieces.map((f) => f.payload!.slice(0, 2))).toEqual([[4, 1], [4, 2], [4, 3], [4, 4]])
       expect(pieces.map((f) => f.payload!.length - 2)).toEqual([30, 30, 30, 7])
       expect((await simulated(page)).wifi).toEqual({ ssid: 'Garage-5G', password: 'garage1234' })

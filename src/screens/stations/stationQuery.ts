@@ -1,7 +1,7 @@
 import type { StationListRequest } from '@/services/server/operatorApi'
 import type { Place } from '../shared/stationPlace'
 
-// The station list request of the home screen and the paged-list rules of the server's lists.
+// The station list request of the home screen.
 
 export const STATION_PAGE_SIZE = 10
 const MAX_DISTANCE_M = 100000
@@ -33,25 +33,4 @@ export function stationListRequest(pageNum: number, search: StationSearch, user:
     curLat: user ? user.lat : null,
     maxDistance: MAX_DISTANCE_M,
   }
-}
-
-/** The page numbers of a reply of any of the server's paged lists. */
-export interface PageCounts {
-  pageNum?: unknown
-  pageSum?: unknown
-}
-
-/** The page counter of a paged list: 0 (nothing asked yet) becomes 1, then 2, 3 ... */
-export const nextPage = (counter: number): number => (counter === 0 ? 1 : counter + 1)
-
-/**
- * A list is complete at the page whose number equals the page count. A reply that can never get
- * there (no entries, a page beyond the count, numbers missing) ends the list as well, so that no
- * list asks for pages without end.
- */
-export function isLastPage(page: PageCounts | undefined, entries: readonly unknown[] | null | undefined): boolean {
-  const num = Number(page?.pageNum)
-  const sum = Number(page?.pageSum)
-  if (!Number.isFinite(num) || !Number.isFinite(sum)) return true
-  return num >= sum || !entries?.length
 }

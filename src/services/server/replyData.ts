@@ -9,3 +9,14 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function recordsOf<T extends object>(list: readonly T[] | null | undefined): T[] {
   return Array.isArray(list) ? list.filter((entry): boolean => isRecord(entry)) : []
 }
+
+/**
+ * Runs `store` once the server accepts the request (code 0): what the phone must keep of an
+ * accepted change is kept even when the screen that asked has been left meanwhile.
+ */
+export function whenAccepted<R extends { returnCode?: unknown }>(sent: Promise<R>, store: () => void): Promise<R> {
+  return sent.then((reply) => {
+    if (reply.returnCode === 0) store()
+    return reply
+  })
+}

@@ -44,6 +44,7 @@ describe('the routes an address shows first', () => {
   const shown = (address: string, gate: string) =>
     firstRoutes(address, () => gate).map(({ record, query }) => [record.name, query.get('IconType')])
 
+  // prettier-ignore
   it.each([
     ['/', '/login', [['Index', null], ['login', null]]],
     ['/', '/ev/home', [['Index', null], ['EvHome', null]]],

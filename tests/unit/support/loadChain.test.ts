@@ -30,9 +30,7 @@ describe('what a step waited on', () => {
   })
 
   it('lists the steps in the order they began', () => {
-    expect(waits(steps).map((wait) => wait.step.name)).toEqual(
-      [page, start, screen, map, position, tile, query, shown].map((s) => s.name),
-    )
+    expect(waits(steps).map((wait) => wait.step.name)).toEqual([page, start, screen, map, position, tile, query, shown].map((s) => s.name))
   })
 
   it('follows the waits back from the goal to the first step', () => {

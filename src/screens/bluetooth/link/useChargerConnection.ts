@@ -1,4 +1,5 @@
-import { onBeforeUnmount, ref, type ShallowRef } from 'vue'
+import { ref, type ShallowRef } from 'vue'
+import type { ScreenScope } from '@/app/screenScope'
 import { platform } from '@/platform'
 import { translate } from '@/lang'
 import { bluetoothUtils } from '@/services/bluetooth/bluetoothUtils'
@@ -8,7 +9,6 @@ import { session } from '@/services/stores/session'
 import { toast } from '@/services/kit/toast'
 import type { BleChargerRecord } from '@/services/stores/types'
 import { callCentral } from './callCentral'
-import { useScreenTimers } from '../screenTimers'
 
 // The connection of the charger screen to the selected charger: the Bluetooth-on check, the
 // connection sequence with its watchdog, the status poll (which is also the only reconnection:
@@ -32,12 +32,12 @@ export interface ConnectionHooks {
   offline(): void
 }
 
-export function useChargerConnection(selection: ShallowRef<BleChargerRecord | null>, hooks: ConnectionHooks) {
-  const { later, isAlive } = useScreenTimers()
+export function useChargerConnection(scope: ScreenScope, selection: ShallowRef<BleChargerRecord | null>, hooks: ConnectionHooks) {
   const bluetoothConnected = ref(false)
   let connecting = false
   let waitTimeOut = false
-  let statusTimer: ReturnType<typeof setInterval> | undefined
+  let stopStatusPoll = () => {}
+  const isAlive = () => !scope.left
   // A newer attempt, or another charger chosen, makes the callbacks of an older attempt stale.
   let attempt = 0
   // The watchdog outlives the screen; once the screen is left, a link that came up all the same
@@ -45,10 +45,8 @@ export function useChargerConnection(selection: ShallowRef<BleChargerRecord | nu
   let linkCameUp = false
   let connectToastShown = false
 
-  onBeforeUnmount(() => {
-    stopGetStatus()
-    closeConnectToast()
-  })
+  // The status poll is one of the screen's timers: it goes with the screen.
+  scope.onLeave(closeConnectToast)
 
   function showConnectToast() {
     toast.loading({ message: `${translate('common.connecting')}...`, forbidClick: false, closeOnClick: true })
@@ -63,9 +61,9 @@ export function useChargerConnection(selection: ShallowRef<BleChargerRecord | nu
   /** Asks up to three times, a second apart, whether Bluetooth is on; stays silent when it is not. */
   function started(count = 1) {
     platform.ble.isEnabled(
-      () => later(initBleCharger, CHECK_PAUSE_MS),
+      () => scope.after(CHECK_PAUSE_MS, initBleCharger),
       () => {
-        if (count < ENABLED_CHECKS) later(() => started(count + 1), CHECK_PAUSE_MS)
+        if (count < ENABLED_CHECKS) scope.after(CHECK_PAUSE_MS, () => started(count + 1))
       },
     )
   }
@@ -73,6 +71,7 @@ export function useChargerConnection(selection: ShallowRef<BleChargerRecord | nu
   function armWatchdog() {
     if (waitTimeOut) return
     waitTimeOut = true
+    // Not one of the screen's timers: an armed watchdog runs out even after the screen is left.
     setTimeout(() => {
       if (bluetoothConnected.value || (!isAlive() && linkCameUp)) {
         waitTimeOut = false
@@ -113,18 +112,18 @@ export function useChargerConnection(selection: ShallowRef<BleChargerRecord | nu
 
   function linkUp(charger: BleChargerRecord, mine: number) {
     callCentral(() => platform.ble.requestMtu(charger.id, MTU))
-    later(() => {
+    scope.after(SUBSCRIBE_AFTER_MS, () => {
       if (mine !== attempt) return
       hooks.subscribe(charger)
       closeConnectToast()
       bluetoothConnected.value = true
       connecting = false
-    }, SUBSCRIBE_AFTER_MS)
-    later(() => {
+    })
+    scope.after(READS_AFTER_MS, () => {
       if (mine !== attempt) return
       startGetStatus()
       hooks.afterConnect()
-    }, READS_AFTER_MS)
+    })
   }
 
   function linkDown() {
@@ -150,12 +149,12 @@ export function useChargerConnection(selection: ShallowRef<BleChargerRecord | nu
   function startGetStatus() {
     stopGetStatus()
     queryStatus()
-    statusTimer = setInterval(queryStatus, POLL_MS)
+    stopStatusPoll = scope.every(POLL_MS, queryStatus)
   }
 
   function stopGetStatus() {
-    clearInterval(statusTimer)
-    statusTimer = undefined
+    stopStatusPoll()
+    stopStatusPoll = () => {}
   }
 
   /** The charger list's choice: the previous charger is let go, the new one connected. */
@@ -170,7 +169,7 @@ export function useChargerConnection(selection: ShallowRef<BleChargerRecord | nu
     if (selection.value) bluetoothUtils.disconnect(selection.value.id)
     selection.value = record
     session.setSelectedCharger(record)
-    later(initBleCharger, RECONNECT_AFTER_SELECT_MS)
+    scope.after(RECONNECT_AFTER_SELECT_MS, initBleCharger)
   }
 
   function changeConnector(connectorId: number) {

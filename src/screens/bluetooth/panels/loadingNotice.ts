@@ -1,4 +1,5 @@
-import { onBeforeUnmount, readonly, ref } from 'vue'
+import { readonly, ref } from 'vue'
+import type { ScreenScope } from '@/app/screenScope'
 import { textGroup } from '@/lang'
 import { toast } from '@/services/kit/toast'
 
@@ -16,14 +17,9 @@ export interface NoticeLimit {
 
 // The kit shows one toast at a time, so a panel closes the notice only while it is still its
 // own, and never one it has lost to another toast. The notice goes with the screen.
-export function useLoadingNotice() {
+export function useLoadingNotice(scope: ScreenScope) {
   let shown = false
-  let limit: ReturnType<typeof setTimeout> | undefined
-
-  function stopLimit() {
-    clearTimeout(limit)
-    limit = undefined
-  }
+  let stopLimit = () => {}
 
   /** A read the charger has not answered in time: the page is free again, and the user told. */
   function giveUp() {
@@ -37,10 +33,7 @@ export function useLoadingNotice() {
     toast.loading(message)
     shown = true
     if (!bound) return
-    limit = setTimeout(() => {
-      limit = undefined
-      bound.then()
-    }, bound.ms)
+    stopLimit = scope.after(bound.ms, bound.then)
   }
 
   function end() {
@@ -55,7 +48,7 @@ export function useLoadingNotice() {
     shown = false
   }
 
-  onBeforeUnmount(end)
+  scope.onLeave(end)
 
   return { show, end, replaced, isShown: () => shown }
 }
@@ -66,18 +59,18 @@ export function useLoadingNotice() {
  * ends by itself and `onLimit` tells the user. Each exchange has its own number, so the late
  * write reports of an exchange that has ended, or been replaced, carry it no further.
  */
-export function useChargerExchange(onLimit: () => void) {
+export function useChargerExchange(scope: ScreenScope, onLimit: () => void) {
   const busy = ref(false)
   let current = 0
-  let limit: ReturnType<typeof setTimeout> | undefined
+  let stopLimit = () => {}
 
   function arm(exchange: number) {
-    clearTimeout(limit)
-    limit = setTimeout(() => {
+    stopLimit()
+    stopLimit = scope.after(REPLY_LIMIT_MS, () => {
       if (exchange !== current) return
       end()
       onLimit()
-    }, REPLY_LIMIT_MS)
+    })
   }
 
   /** Starts an exchange, ending the one before; returns its number. */
@@ -101,16 +94,13 @@ export function useChargerExchange(onLimit: () => void) {
   function end() {
     current++
     busy.value = false
-    clearTimeout(limit)
-    limit = undefined
+    stopLimit()
   }
 
   /** Ends the exchange if it is still the one waiting; a newer one goes on. */
   function stop(exchange: number) {
     if (waits(exchange)) end()
   }
-
-  onBeforeUnmount(() => clearTimeout(limit))
 
   return { busy: readonly(busy), start, waits, next, end, stop }
 }

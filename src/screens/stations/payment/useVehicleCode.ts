@@ -1,10 +1,8 @@
 import { computed, ref } from 'vue'
-import type { DialogOptions } from 'vant'
 import { textGroup } from '@/lang'
 import { evApi } from '@/services/server/evApi'
-import { dialog } from '@/services/kit/dialog'
 import { toast } from '@/services/kit/toast'
-import type { OperatorPath, ReplyOf, RequestOf, VehicleCode } from '@/services/server/operatorApi'
+import type { VehicleCode } from '@/services/server/operatorApi'
 import type { ScreenScope } from '@/app/screenScope'
 import { showErrorCode } from '../../shared/errorToast'
 
@@ -26,61 +24,51 @@ export function useVehicleCode(connectorId: string, carUniqueId: string, scope: 
   const userVehicleCoding = ref<VehicleCode>('')
   const state = computed(() => vehicleCodeState(vehicleCoding.value, userVehicleCoding.value))
 
-  /** Posts through the server client; a transport failure (already toasted) changes nothing. */
-  async function post<P extends OperatorPath>(
-    path: P,
-    body: RequestOf<P>,
-    onSuccess: (data: ReplyOf<P> | undefined) => void,
-    onRefusal = showErrorCode,
-  ) {
+  // A transport failure (the client has shown its network toast) changes nothing.
+  async function queryBindUniqueCar() {
     try {
-      const reply = await scope.keep(evApi.post(path, body))
-      if (reply.returnCode === 0) onSuccess(reply.data)
-      else onRefusal(reply.returnCode)
+      const reply = await scope.keep(evApi.post('/queryBindUniqueCar', {}))
+      if (reply.returnCode !== 0) return showErrorCode(reply.returnCode)
+      userVehicleCoding.value = reply.data?.uniqueId
     } catch {
-      // the server client has shown its network toast
+      // told by the client
     }
   }
 
-  const confirmed = (options: DialogOptions) =>
-    scope.ask(() => dialog.confirm(options)).then(
-      () => true,
-      () => false,
-    )
-
-  function queryBindUniqueCar() {
-    return post('/queryBindUniqueCar', {}, (data) => {
-      userVehicleCoding.value = data?.uniqueId
-    })
-  }
-
-  function queryConnectorStatus() {
-    return post('/queryConnectorStatus', { connectorId }, (data) => {
-      const code = data?.connectorStatusInfo?.carUniqueId
+  async function queryConnectorStatus() {
+    try {
+      const reply = await scope.keep(evApi.post('/queryConnectorStatus', { connectorId }))
+      if (reply.returnCode !== 0) return showErrorCode(reply.returnCode)
+      const code = reply.data?.connectorStatusInfo?.carUniqueId
       if (isEmpty(code)) toast.show(text.fail)
       else vehicleCoding.value = code
-    })
+    } catch {
+      // told by the client
+    }
   }
 
   async function bindUniqueCar() {
-    if (!(await confirmed({ title: text.kindReminder, message: text.promptContent, messageAlign: 'left' }))) return
-    await post(
-      '/bindUniqueCar',
-      { connectorId },
-      () => (userVehicleCoding.value = vehicleCoding.value),
-      (code) => {
-        showErrorCode(code)
-        vehicleCoding.value = ''
-      },
-    )
+    if (!(await scope.confirm({ title: text.kindReminder, message: text.promptContent, messageAlign: 'left' }))) return
+    try {
+      const reply = await scope.keep(evApi.post('/bindUniqueCar', { connectorId }))
+      if (reply.returnCode === 0) return void (userVehicleCoding.value = vehicleCoding.value)
+      showErrorCode(reply.returnCode)
+      vehicleCoding.value = ''
+    } catch {
+      // told by the client
+    }
   }
 
   async function unbindUniqueCar() {
-    if (!(await confirmed({ title: text.unbind, message: text.confirmUnbind }))) return
-    await post('/unbindUniqueCar', {}, () => {
+    if (!(await scope.confirm({ title: text.unbind, message: text.confirmUnbind }))) return
+    try {
+      const reply = await scope.keep(evApi.post('/unbindUniqueCar', {}))
+      if (reply.returnCode !== 0) return showErrorCode(reply.returnCode)
       toast.show(text.unbindSuccess)
       userVehicleCoding.value = null
-    })
+    } catch {
+      // told by the client
+    }
   }
 
   return { state, queryBindUniqueCar, queryConnectorStatus, bindUniqueCar, unbindUniqueCar }

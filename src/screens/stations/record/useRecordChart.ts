@@ -1,4 +1,5 @@
-import { onBeforeUnmount, type Ref } from 'vue'
+import type { Ref } from 'vue'
+import type { ScreenScope } from '@/app/screenScope'
 import type { EChartsType } from 'echarts/core'
 import { evCharts } from '@/services/kit/evCharts'
 import type { RecordChartOption } from './recordRules'
@@ -7,12 +8,10 @@ import type { RecordChartOption } from './recordRules'
  * The bar chart of a screen's chart area. The chart library is fetched on the first drawing; every
  * later drawing goes into the same chart, replacing its data. The chart goes with the screen.
  */
-export function useRecordChart(area: Readonly<Ref<HTMLElement | null>>) {
+export function useRecordChart(area: Readonly<Ref<HTMLElement | null>>, scope: ScreenScope) {
   let chart: EChartsType | undefined
-  let left = false
 
-  onBeforeUnmount(() => {
-    left = true
+  scope.onLeave(() => {
     chart?.dispose()
     chart = undefined
   })
@@ -21,11 +20,11 @@ export function useRecordChart(area: Readonly<Ref<HTMLElement | null>>) {
   async function draw(option: RecordChartOption, wanted: () => boolean): Promise<void> {
     let echarts: Awaited<ReturnType<typeof evCharts.load>>
     try {
-      echarts = await evCharts.load()
+      echarts = await scope.keep(evCharts.load())
     } catch {
       return // the chart stays empty; the totals are shown all the same
     }
-    if (left || !wanted() || !area.value) return
+    if (!wanted() || !area.value) return
     chart ??= echarts.init(area.value, undefined, { renderer: 'svg' })
     chart.setOption(option)
   }

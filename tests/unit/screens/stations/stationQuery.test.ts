@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { isLastPage, nextPage, stationListRequest } from '@/screens/stations/stationQuery'
+import { stationListRequest } from '@/screens/stations/stationQuery'
 
 const user = { lat: 52.23, lng: 21.01 }
 
@@ -31,25 +31,5 @@ describe('station list request', () => {
 
   it('sends the position as null while there is none', () => {
     expect(stationListRequest(1, {}, null)).toMatchObject({ curLng: null, curLat: null })
-  })
-})
-
-describe('paged lists', () => {
-  it('counts pages from 1', () => {
-    expect([0, 1, 2].map(nextPage)).toEqual([1, 2, 3])
-  })
-
-  const entries = [{ stationId: 1 }] as never[]
-  it.each([
-    [{ pageNum: 1, pageSum: 3, stationInfos: entries }, false],
-    [{ pageNum: 3, pageSum: 3, stationInfos: entries }, true],
-    [{ pageNum: 4, pageSum: 3, stationInfos: entries }, true],
-    [{ pageNum: 1, pageSum: 0, stationInfos: [] }, true],
-    [{ pageNum: 1, pageSum: 5, stationInfos: [] }, true],
-    [{ pageNum: 1, pageSum: 5 }, true],
-    [{ stationInfos: entries }, true],
-    [undefined, true],
-  ] as [{ pageNum?: number; pageSum?: number; stationInfos?: unknown[] } | undefined, boolean][])('%j ends the list: %s', (page, last) => {
-    expect(isLastPage(page, page?.stationInfos)).toBe(last)
   })
 })

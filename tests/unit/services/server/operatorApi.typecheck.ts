@@ -28,5 +28,5 @@ export async function callsOfTheApi(evApi: EvApi) {
   // @ts-expect-error the data of an undescribed reply is unknown
   void untyped.data.balance
 
-  return { sameRecord, balance }
+  return { sameRecord, user, balance }
 }

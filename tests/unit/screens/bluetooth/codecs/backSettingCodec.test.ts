@@ -25,11 +25,13 @@ describe('write payload', () => {
         path: 'CP01',
       }),
     )
+    // prettier-ignore
     expect(payload).toEqual([0x09, 0xc0, 0xa8, 0x01, 0x0a, 0x03, 0x20, 192, 168, 1, 1, 192, 168, 1, 20, 255, 255, 255, 0, ...codes('CP01'), 0x00])
   })
 
   it('domain form with an account: the separators around every text', () => {
     const payload = formToData(form({ serverIP: 'ab.cd', port: '', account: true, accountCode: 'u', accountPsd: 'pw', path: 'p' }))
+    // prettier-ignore
     expect(payload).toEqual([
       0x20, ...codes('ab.cd'), 0x00, 0x7c, 0x00, 0x00, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0,
       ...codes('p'), 0x00, 0x00, 0x7c, ...codes('u'), 0x00, 0x7c, ...codes('pw'), 0x00,
@@ -77,6 +79,7 @@ describe('write payload', () => {
 
 describe('read reply', () => {
   it('flags 0x29: on, standard, static IP, by IP, not encrypted, with an account, no Ethernet', () => {
+    // prettier-ignore
     const data = [0x51, 0x29, 10, 0, 0, 5, 0x23, 0x28, 10, 0, 0, 1, 10, 0, 0, 20, 255, 255, 255, 0, ...codes('CP02'), 0, 0x7c, ...codes('me'), 0, 0x7c, ...codes('pw'), 0]
     expect(parseBackSet(Uint8Array.from(data), emptyBackForm())).toEqual({
       status: true,

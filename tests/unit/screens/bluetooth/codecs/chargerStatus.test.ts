@@ -18,6 +18,7 @@ function status(o: { plug?: number; work?: number; volts?: number[]; amps?: numb
   const le = (v: number, n: number) => Array.from({ length: n }, (_, i) => (v >> (8 * i)) & 0xff)
   const [v1, v2, v3] = o.volts ?? [0, 0, 0]
   const [a1, a2, a3] = o.amps ?? [0, 0, 0]
+  // prettier-ignore
   const bytes = [
     o.result ?? 0x51, o.plug ?? 0, o.work ?? 2, 0, 0,
     ...le(v1, 2), ...le(v2, 2), ...le(v3, 2),

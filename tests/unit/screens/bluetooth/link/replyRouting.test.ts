@@ -14,6 +14,7 @@ const piece = (command: number, count: number, index: number, data: number[]) =>
 
 function spyRouter() {
   const calls: [ReplyName, number[]][] = []
+  // prettier-ignore
   const names: ReplyName[] = [
     'queryStatus', 'readTimer', 'readProperty', 'readSystem', 'saveProperty', 'saveTime', 'changeKey', 'saveSystem', 'readBackSet',
     'saveBackSet', 'readExpandSet', 'saveExpandSet', 'saveTimer', 'queryRecord', 'readWireless', 'saveWireless', 'resetWireless',
@@ -25,6 +26,7 @@ function spyRouter() {
 }
 
 describe('reply routing', () => {
+  // prettier-ignore
   it.each([
     [0xac, 'queryStatus'], [0xad, 'readTimer'], [0x85, 'readProperty'], [0x8d, 'readSystem'], [0x05, 'saveProperty'],
     [0x08, 'saveTime'], [0x2a, 'changeKey'], [0x0d, 'saveSystem'], [0x87, 'readBackSet'], [0x07, 'saveBackSet'], [0x97, 'readExpandSet'],
@@ -71,6 +73,7 @@ describe('piece join', () => {
     const join = new PieceJoin()
     return pieces.map((p) => join.accept(p)).filter((whole) => whole !== null).map((whole) => Array.from(whole))
   }
+  // prettier-ignore
   it.each([
     { name: 'in turn', pieces: [[2, 1, 9], [2, 2, 8]], delivered: [[9, 8]] },
     { name: 'one piece of one', pieces: [[1, 1, 5, 6]], delivered: [[5, 6]] },
@@ -97,6 +100,7 @@ describe('the screen hands each reply to its panel', () => {
     const show = (arg: unknown) => (arg instanceof Uint8Array ? `[${Array.from(arg)}]` : typeof arg === 'object' ? 'bell' : String(arg))
     const selection = shallowRef<BleChargerRecord | null>(charger)
     const replies = useChargerReplies(selection, {
+      // prettier-ignore
       setting: spy<SettingPanel>('setting', [
         'setSystem', 'setProperty', 'readEnd', 'saveEnd', 'saveTimeEnd', 'changePsdEnd', 'callbackBackSet', 'callbackBackSetSave',
         'callbackSystemSet', 'callbackSystemSetSave', 'callbackExpandSet', 'callbackExpandSetSave',

@@ -9,6 +9,7 @@ const at = (clock: string) => {
 }
 
 describe('price periods', () => {
+  // prettier-ignore
   it.each([
     [[policy('0000', 1, 0.1), policy('0800', 2, 0.2), policy('1800', 3, 0.3)], ['00:00-08:00', '08:00-18:00', '18:00-24:00']],
     [[policy('0600', 1, 0), policy('2200', 2, 0)], ['06:00-22:00', '22:00-06:00']],

@@ -1,0 +1,166 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { useScreenScope, type ScreenScope } from '@/app/screenScope'
+import { dialog } from '@/services/kit/dialog'
+
+let scope: ScreenScope
+let screen: VueWrapper
+
+const Screen = defineComponent({
+  setup() {
+    scope = useScreenScope()
+    return () => null
+  },
+})
+
+/** A promise and its two ends, to settle it when the test says so. */
+function deferred<T>() {
+  let resolve!: (value: T) => void
+  let reject!: (error: unknown) => void
+  const promise = new Promise<T>((yes, no) => {
+    resolve = yes
+    reject = no
+  })
+  return { promise, resolve, reject }
+}
+
+/** What became of a promise by now: its value, its error, or 'pending'. */
+function outcome<T>(promise: Promise<T>) {
+  const seen: { state: 'pending' | 'value' | 'error'; value?: unknown } = { state: 'pending' }
+  promise.then(
+    (value) => Object.assign(seen, { state: 'value', value }),
+    (error: unknown) => Object.assign(seen, { state: 'error', value: error }),
+  )
+  return seen
+}
+
+beforeEach(() => {
+  vi.useFakeTimers()
+  screen = mount(Screen)
+})
+
+afterEach(() => {
+  screen.unmount()
+  vi.useRealTimers()
+})
+
+describe('timers of a screen', () => {
+  it('run while the screen is shown, a cancelled one never', () => {
+    const once = vi.fn()
+    const cancelled = vi.fn()
+    const repeated = vi.fn()
+    scope.after(100, once)
+    scope.after(100, cancelled)()
+    scope.every(50, repeated)
+    vi.advanceTimersByTime(200)
+    expect([once.mock.calls.length, cancelled.mock.calls.length, repeated.mock.calls.length]).toEqual([1, 0, 4])
+  })
+
+  it('are all cleared when the screen is left, and none starts afterwards', () => {
+    const run = vi.fn()
+    scope.after(100, run)
+    scope.every(50, run)
+    screen.unmount()
+    scope.after(10, run)
+    scope.every(10, run)
+    vi.advanceTimersByTime(1000)
+    expect(run).not.toHaveBeenCalled()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('runs what the screen gives for its leaving once its timers are gone', () => {
+    const leaving = vi.fn(() => vi.getTimerCount())
+    scope.every(50, () => {})
+    scope.onLeave(leaving)
+    expect(leaving).not.toHaveBeenCalled()
+    screen.unmount()
+    expect(leaving.mock.results.map((result) => result.value)).toEqual([0])
+  })
+})
+
+describe('replies of a screen', () => {
+  it.each([
+    ['an answer', (reply: ReturnType<typeof deferred<string>>) => reply.resolve('ok'), { state: 'value', value: 'ok' }],
+    ['a failure', (reply: ReturnType<typeof deferred<string>>) => reply.reject('lost'), { state: 'error', value: 'lost' }],
+  ])('%s kept while the screen is shown settles as it came', async (_, settle, expected) => {
+    const reply = deferred<string>()
+    const kept = outcome(scope.keep(reply.promise))
+    settle(reply)
+    await flushPromises()
+    expect(kept).toEqual(expected)
+  })
+
+  it.each([
+    ['an answer', (reply: ReturnType<typeof deferred<string>>) => reply.resolve('ok')],
+    ['a failure', (reply: ReturnType<typeof deferred<string>>) => reply.reject('lost')],
+  ])('%s that comes after the screen was left never settles', async (_, settle) => {
+    const reply = deferred<string>()
+    const kept = outcome(scope.keep(reply.promise))
+    screen.unmount()
+    settle(reply)
+    await flushPromises()
+    expect(kept.state).toBe('pending')
+  })
+
+  it('of numbered queries, only the newest one counts, in whatever order the replies come', async () => {
+    const stations = scope.latest()
+    const other = scope.latest()
+    const first = deferred<number>()
+    const second = deferred<number>()
+    const unrelated = deferred<number>()
+    const older = outcome(stations.newest(first.promise))
+    const newer = outcome(stations.newest(second.promise))
+    const otherKind = outcome(other.newest(unrelated.promise))
+    second.resolve(2)
+    first.resolve(1)
+    unrelated.resolve(3)
+    await flushPromises()
+    expect([older.state, newer, otherKind]).toEqual(['pending', { state: 'value', value: 2 }, { state: 'value', value: 3 }])
+  })
+
+  it('a query is current until a newer one starts, the kind is dropped or the screen is left', () => {
+    const kind = scope.latest()
+    const first = kind.next()
+    expect(first.current).toBe(true)
+    const second = kind.next()
+    expect([first.current, second.current]).toEqual([false, true])
+    kind.drop()
+    expect(second.current).toBe(false)
+    const third = kind.next()
+    screen.unmount()
+    expect(third.current).toBe(false)
+  })
+
+  it('a dropped query\'s failure never settles either', async () => {
+    const kind = scope.latest()
+    const reply = deferred<number>()
+    const kept = outcome(kind.newest(reply.promise))
+    kind.drop()
+    reply.reject('lost')
+    await flushPromises()
+    expect(kept.state).toBe('pending')
+  })
+})
+
+describe('dialogs of a screen', () => {
+  it('an open one is closed when the screen is left, and its answer never arrives', async () => {
+    const close = vi.spyOn(dialog, 'close').mockImplementation(() => {})
+    const answer = deferred<string>()
+    const asked = outcome(scope.ask(() => answer.promise))
+    screen.unmount()
+    expect(close).toHaveBeenCalledOnce()
+    answer.resolve('confirmed')
+    await flushPromises()
+    expect(asked.state).toBe('pending')
+  })
+
+  it('none is closed on leaving once the screen\'s dialogs are answered', async () => {
+    const close = vi.spyOn(dialog, 'close').mockImplementation(() => {})
+    const asked = outcome(scope.ask(() => Promise.resolve('confirmed')))
+    await flushPromises()
+    screen.unmount()
+    expect(asked).toEqual({ state: 'value', value: 'confirmed' })
+    expect(close).not.toHaveBeenCalled()
+  })
+})
