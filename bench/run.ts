@@ -7,7 +7,7 @@ import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import { chromium, type Browser } from '@playwright/test'
 import { CHROMIUM_ARGS, findChromium } from '../tests/support/chromium'
-import { chainDepth, codeLoadedBy, isCode, type LoadTiming } from '../tests/support/loadChain'
+import { chainDepth, codeLoadedBy, isCode, pathTo, waits, type LoadTiming, type Step, type Wait } from '../tests/support/loadChain'
 import { startOperatorServer } from '../dev/server/index'
 import { CONTROL_BASE, type IssuedSession } from '../dev/server/controlTypes'
 
@@ -121,14 +121,17 @@ const WATCH = (marks: Record<string, string>) => `(() => {
   // The first answer of the location service, as the screens receive it.
   const geo = navigator.geolocation
   const ask = geo && geo.getCurrentPosition.bind(geo)
-  if (ask) geo.getCurrentPosition = (ok, fail, options) => ask((position) => {
+  const asks = (window.__benchAsks = [])
+  if (ask) geo.getCurrentPosition = (ok, fail, options) => (asks.push(performance.now()), ask((position) => {
     seen.position ??= performance.now()
     ok(position)
-  }, fail, options)
+  }, fail, options))
 })()`
 
 interface Load {
   marks: Record<string, number>
+  /** when the page asked the location service, each time */
+  asks: number[]
   resources: (LoadTiming & { kind: string; bytes: number })[]
   documentEnd: number
 }
@@ -136,6 +139,7 @@ interface Load {
 // Passed as text: functions handed to the page must not carry the runner's helpers.
 const REPORT = `(() => ({
   marks: window.__benchMarks,
+  asks: window.__benchAsks,
   documentEnd: performance.getEntriesByType('navigation')[0].responseEnd,
   resources: performance.getEntriesByType('resource').map((e) => ({
     name: new URL(e.name).pathname, kind: e.initiatorType, start: e.startTime, end: e.responseEnd, bytes: e.encodedBodySize,
@@ -260,6 +264,76 @@ function profile(loads: Load[], pageScripts: readonly string[]): [string, number
   return steps.map(([name, at]) => [name, median(loads.map(at))])
 }
 
+/** The load whose first station came in the middle of the loads' (the earlier of two middles). */
+function medianLoad(loads: Load[]): Load {
+  const sorted = loads.filter((l) => Number.isFinite(l.marks.shown)).sort((a, b) => a.marks.shown - b.marks.shown)
+  return sorted[(sorted.length - 1) >> 1]
+}
+
+type PathRow = Step & { kind: string; bytes?: number }
+
+// Pictures (map tiles, the marker's own image) and the icon font are drawn when they come, and
+// code fetched ahead for later is run only at its import, asked for once more: they hold nothing
+// else back.
+const PICTURE = /\.(png|svg|woff2?)$/
+const PREFETCH = 'prefetch'
+// The home screen's own code: its unit and the kits it imports.
+const SCREEN_CODE = /^(EvHome|home-kit|login-kit)-[\w-]+\.js$/
+const holdsBack = (row: PathRow) => row.kind !== 'img' && row.kind !== PREFETCH && !PICTURE.test(row.name)
+
+/** Every request of the median load up to its first station, and the moments the page marked. */
+function criticalPath(load: Load): { rows: Wait<PathRow>[]; path: PathRow[] } {
+  const at = (name: string, start: number, end = start): PathRow => ({ name, kind: 'mark', start, end })
+  const shown = at('first station shown', load.marks.shown)
+  const requests = load.resources.filter((r) => r.start < shown.start)
+  const askedAgain = (r: (typeof requests)[number]) => requests.some((other) => other.name === r.name && other.start > r.start)
+  const rows: PathRow[] = [
+    { name: 'page', kind: 'navigation', start: 0, end: load.documentEnd },
+    ...requests.map((r) => ({
+      name: r.name.replace(/^\/assets\//, ''),
+      kind: isCode(r.name) && askedAgain(r) ? PREFETCH : r.kind,
+      start: r.start,
+      end: r.end,
+      bytes: r.bytes,
+    })),
+    at('home screen painted', load.marks.home),
+    shown,
+  ]
+  // The first question at display, and the poll's tick that found its answer and sent the query.
+  const query = requests.find((r) => r.name.endsWith('/listStationSimplyInfo'))
+  const [first, ...later] = load.asks ?? []
+  const asked = first === undefined ? undefined : at('position asked and answered', first, load.marks.position ?? NaN)
+  const tickAt = query && later.filter((t) => t <= query.start).pop()
+  const tick = tickAt === undefined ? undefined : at('position poll tick', tickAt)
+  for (const row of [asked, tick]) if (row) rows.push(row)
+  // The screen asks and paints once its own code has come, whatever else came meanwhile (the
+  // styles of units fetched for later, say) and however long running that code took.
+  const screenCode = rows
+    .filter((row) => SCREEN_CODE.test(row.name) && holdsBack(row) && row.end <= (asked?.start ?? load.marks.home))
+    .sort((a, b) => b.end - a.end)[0]
+  const known = (row: PathRow) => (row === tick ? asked : row === asked || row.name === 'home screen painted' ? screenCode : undefined)
+  const found = waits(rows, holdsBack, known)
+  return { rows: found, path: pathTo(found, shown) }
+}
+
+function printCriticalPath(kind: Kind, loads: Load[]) {
+  const load = medianLoad(loads)
+  if (!load) return
+  const { rows, path } = criticalPath(load)
+  console.log(`\n  Critical path of "${kind.name}" to its first station, in its median load (ms from navigation):`)
+  console.log('    every request begun before it, and the page\'s own moments; "waited on" is the step done')
+  console.log('    last before it began (gap: how long after that), and * marks the chain the first station waited on')
+  console.log(`      ${pad('step', 44)}${pad('kind', 16)}${pad('start', 7)}${pad('end', 7)}${pad('KB', 7)}waited on (gap)`)
+  const num = (value: number) => (Number.isFinite(value) ? value.toFixed(0) : '-')
+  for (const { step, after } of rows) {
+    const on = after ? `${after.name} (${num(step.start - after.end)})` : '-'
+    const size = step.bytes ? (step.bytes / 1024).toFixed(1) : ''
+    console.log(
+      `    ${path.includes(step) ? '*' : ' '} ${pad(step.name.slice(0, 43), 44)}${pad(step.kind, 16)}${pad(num(step.start), 7)}${pad(num(step.end), 7)}${pad(size, 7)}${on}`,
+    )
+  }
+}
+
 function report(byKind: Map<Kind, Load[]>, heldByKind: Map<Kind, Load[]>, pageScripts: readonly string[]) {
   const figures = new Map(KINDS.map((kind) => [kind, summary(byKind.get(kind)!, heldByKind.get(kind)!)]))
   const rows: [string, Figures][] = [
@@ -283,8 +357,9 @@ function report(byKind: Map<Kind, Load[]>, heldByKind: Map<Kind, Load[]>, pageSc
   console.log(
     `  (c) first marker:     ${ms(c.ms)} with chain depth ${c.depth}   (goal at most ${1000 + POSITION_POLL_MS} ms and depth 2: ${goal(c.ms <= 1000 + POSITION_POLL_MS && c.depth <= 2)})`,
   )
-  // The poll asks every 500 ms and sees an answer at the tick after it came: the stations are
-  // asked for two ticks after the screen is up at the soonest, whatever the app does meanwhile.
+  // The poll asks at display and every 500 ms on, and sees an answer at the tick after it came:
+  // the stations are asked for one tick after the screen is up at the soonest, whatever the app
+  // does meanwhile.
   const pollWait = median(
     byKind.get(HOME_MAP)!.map((l) => (l.resources.find((r) => r.name.endsWith('/listStationSimplyInfo'))?.start ?? NaN) - l.marks.home),
   )
@@ -293,6 +368,7 @@ function report(byKind: Map<Kind, Load[]>, heldByKind: Map<Kind, Load[]>, pageSc
     console.log(`\n  Where the time of "${kind.name}" goes (median ms from navigation):`)
     for (const [step, at] of profile(byKind.get(kind)!, pageScripts)) console.log(`    ${pad(step, 28)}${Number.isFinite(at) ? at.toFixed(0) : '-'}`)
   }
+  printCriticalPath(HOME_MAP, byKind.get(HOME_MAP)!)
   console.log('')
 }
 

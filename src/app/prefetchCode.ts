@@ -5,6 +5,7 @@ export type CodeUnit =
   | `screen:${string}`
   | `catalog:${LocaleCode}`
   | 'serverClient'
+  | 'services'
   | 'toast'
   | 'dialogs'
   | 'webMap'

@@ -1,6 +1,5 @@
-import * as bleCodec from './bluetooth/bleCodec'
-
-// The shared helpers: the charger frame codec and byte helpers beside the general ones below.
+// The shared helpers: byte helpers for the charger frames beside the general ones below. The
+// table installed on every screen as `utils`, which adds the frame codec, is in utilsService.ts.
 
 /**
  * The shortest decimal text of a number with its exponent written out ("1e-7" is "0.0000001",
@@ -135,26 +134,3 @@ export function crc16tablefast(bytes: ArrayLike<number>): number[] {
   }
   return [(crc >>> 8) & 0xff, crc & 0xff]
 }
-
-export const utils = {
-  ...bleCodec,
-  addFn,
-  accFn,
-  getDistance,
-  getClientHeight,
-  getContentHeight,
-  checkIPFormat,
-  checkIPv4,
-  showMinutesToDay,
-  centToYuan,
-  whToKwh,
-  secondToHour,
-  privacyName,
-  privacyTel,
-  getBytesCut,
-  convertHex,
-  convertHexStr,
-  crc16tablefast,
-}
-
-export type Utils = typeof utils

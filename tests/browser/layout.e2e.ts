@@ -68,6 +68,21 @@ test.describe('the marker panel leaves the my-location button, the tab bar and t
   }
 })
 
+test('the tab bar keeps room for itself at the page’s end, as tall as the bar whatever the bottom inset', async ({ page }) => {
+  await openAt(page, 'en', '/ev/Record')
+  await expect(page.locator('.van-tabbar')).toBeVisible()
+  const phone = await page.context().newCDPSession(page)
+  const heights = () =>
+    page.evaluate(() => ({
+      bar: document.querySelector('.van-tabbar')!.getBoundingClientRect().height,
+      room: document.querySelector('.ev-tabbar')!.getBoundingClientRect().height,
+    }))
+  for (const bottom of [34, 0, 20]) {
+    await phone.send('Emulation.setSafeAreaInsetsOverride', { insets: { bottom } })
+    await expect.poll(heights, `inset ${bottom}`).toEqual({ bar: 50 + bottom, room: 50 + bottom })
+  }
+})
+
 test.describe('a shade shows that the row of connector sub-tabs goes on beyond the screen', () => {
   /** How dark the top of the row is at its left and right edge: 0 for white. */
   async function edgeShades(page: Page, row: Box) {

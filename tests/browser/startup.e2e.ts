@@ -97,10 +97,19 @@ test('the login screen’s code comes in one step after the page’s own, with n
   const { marks, pageArrived, loads } = await timings(page)
 
   expect(chainDepth(loads, pageArrived, marks.login)).toBeLessThanOrEqual(2)
-  // Neither the server client, nor the web map, nor the kit's toast and dialogs come before it.
-  for (const unit of ['apiClient', 'leafletMap', 'toastKit', 'dialogKit']) {
+  // Neither the server client, nor the web map, nor the kit's toast and dialogs, nor the shared
+  // services come before it.
+  for (const unit of ['apiClient', 'leafletMap', 'toastKit', 'dialogKit', 'services']) {
     expect(unitOf(loads, unit).filter((load) => load.start < marks.login), unit).toEqual([])
   }
+  // They are installed on every screen all the same, in their order, once it has painted.
+  const services = ['bluetoothUtils', 'toast', 'dialog', 'evCharts', 'evApi', 'session', 'utils', 'bussUtils', 'evDate', 'dateformat']
+  const installed = () =>
+    page.evaluate((services) => {
+      const root = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: object } } }) | null
+      return Object.keys(root?.__vue_app__?.config.globalProperties ?? {}).filter((name) => services.includes(name))
+    }, services)
+  await expect.poll(installed).toEqual(services)
 })
 
 test('a returning user’s home screen fetches the map and the server client with its own code, and runs them after its first paint', async ({ page }) => {

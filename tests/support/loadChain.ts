@@ -36,3 +36,46 @@ export function chainDepth(loads: readonly LoadTiming[], pageArrived: number, un
   }
   return Math.max(...depths.map((d) => d.depth))
 }
+
+/** A step of a page's start: a request, or a moment the page marked (start and end alike). */
+export interface Step {
+  name: string
+  start: number
+  end: number
+}
+
+export interface Wait<S extends Step> {
+  step: S
+  /** the step done last before this one began (none for the first, the page itself) */
+  after: S | undefined
+}
+
+/**
+ * What each step waited on, in the order the steps began: the one `known` names (a timer's tick
+ * waits on whatever set the timer, however much was done meanwhile), else the step done last
+ * before it began, among those that can hold another back (a map tile, say, holds back nothing).
+ */
+export function waits<S extends Step>(
+  steps: readonly S[],
+  holdsBack: (step: S) => boolean = () => true,
+  known: (step: S) => S | undefined = () => undefined,
+): Wait<S>[] {
+  const sorted = [...steps].sort((a, b) => a.start - b.start || a.end - b.end)
+  return sorted.map((step) => {
+    let after = known(step)
+    if (after) return { step, after }
+    for (const other of sorted) {
+      if (other === step || other.end > step.start || !holdsBack(other)) continue
+      if (!after || other.end > after.end) after = other
+    }
+    return { step, after }
+  })
+}
+
+/** The steps that `goal` waited on, one after another, from the first step to the goal itself. */
+export function pathTo<S extends Step>(found: readonly Wait<S>[], goal: S): S[] {
+  const afterOf = new Map(found.map((wait) => [wait.step, wait.after]))
+  const path: S[] = []
+  for (let step: S | undefined = goal; step && !path.includes(step); step = afterOf.get(step)) path.unshift(step)
+  return path
+}

@@ -16,7 +16,7 @@ import {
   stringToBytes,
   valueAtBit,
 } from '@/services/bluetooth/bleCodec'
-import { utils } from '@/services/utils'
+import { utils } from '@/services/utilsService'
 
 const zeros = (n: number) => new Array<number>(n).fill(0)
 const withSum = (bytes: number[]) => [...bytes, bytes.reduce((a, b) => a + b, 0) & 0xff]
