@@ -32,7 +32,9 @@ function installationSettings(): Plugin {
 
 function vantStyleEntries(): string[] {
   const kit = fileURLToPath(new URL('./node_modules/vant/es/', import.meta.url))
-  return readdirSync(kit).filter((name) => existsSync(`${kit}${name}/style/index.mjs`)).map((name) => `vant/es/${name}/style/index`)
+  return readdirSync(kit)
+    .filter((name) => existsSync(`${kit}${name}/style/index.mjs`))
+    .map((name) => `vant/es/${name}/style/index`)
 }
 
 export default defineConfig({

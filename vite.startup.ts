@@ -139,7 +139,10 @@ function chunkOfModules(root: string, graph: ModuleGraph): Map<string, string> {
   const loaded = new Set([...start, ...entry])
   for (const [kit, screen] of FIRST_SCREEN_KITS) {
     const file = posix.join(root, screen)
-    place([...staticClosure(graph, file, loaded)].filter((id) => !id.startsWith(file)), kit)
+    place(
+      [...staticClosure(graph, file, loaded)].filter((id) => !id.startsWith(file)),
+      kit,
+    )
   }
   return chunkOf
 }
@@ -181,7 +184,10 @@ export function startChunks(): Plugin {
           `<script type="module" crossorigin src="./${start.fileName}"></script>`,
           ...start.imports.map((file) => `<link rel="modulepreload" crossorigin href="./${file}">`),
         ]
-        return html.replace(/( *)<script type="module"/, (whole, indent: string) => `${tags.map((tag) => indent + tag).join('\n')}\n${whole}`)
+        return html.replace(
+          /( *)<script type="module"/,
+          (whole, indent: string) => `${tags.map((tag) => indent + tag).join('\n')}\n${whole}`,
+        )
       },
     },
   }

@@ -36,10 +36,7 @@ const TYPES: Record<string, string> = {
   '.woff2': 'font/woff2',
 }
 // One grey map tile, so that the map draws its background without the network.
-const TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mO8/x8AAwMB/6X8Ta0AAAAASUVORK5CYII=',
-  'base64',
-)
+const TILE = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mO8/x8AAwMB/6X8Ta0AAAAASUVORK5CYII=', 'base64')
 
 interface Site {
   server: Server
@@ -64,9 +61,7 @@ function serve(appDir: () => string, referenceDir: () => string): Promise<Site> 
       res.writeHead(200, { 'content-type': 'image/png', 'cache-control': 'no-store' }).end(TILE)
       return
     }
-    const [dir, rest] = path.startsWith(`${sep}reference${sep}`)
-      ? [referenceDir(), path.slice(`${sep}reference`.length)]
-      : [appDir(), path]
+    const [dir, rest] = path.startsWith(`${sep}reference${sep}`) ? [referenceDir(), path.slice(`${sep}reference`.length)] : [appDir(), path]
     const file = join(dir, rest.endsWith(sep) ? join(rest, 'index.html') : rest)
     if (!file.startsWith(dir)) return void res.writeHead(404).end()
     try {
@@ -366,7 +361,8 @@ function report(byKind: Map<Kind, Load[]>, heldByKind: Map<Kind, Load[]>, pageSc
   console.log(`  (c) of which the position poll held the station query back: ${ms(pollWait)} (from the home screen's first frame)`)
   for (const kind of [HOME_MAP, HOME_LIST]) {
     console.log(`\n  Where the time of "${kind.name}" goes (median ms from navigation):`)
-    for (const [step, at] of profile(byKind.get(kind)!, pageScripts)) console.log(`    ${pad(step, 28)}${Number.isFinite(at) ? at.toFixed(0) : '-'}`)
+    for (const [step, at] of profile(byKind.get(kind)!, pageScripts))
+      console.log(`    ${pad(step, 28)}${Number.isFinite(at) ? at.toFixed(0) : '-'}`)
   }
   printCriticalPath(HOME_MAP, byKind.get(HOME_MAP)!)
   console.log('')
@@ -377,7 +373,10 @@ async function main() {
   const out = await mkdtemp(join(tmpdir(), 'ixo-bench-'))
   const appDir = join(out, 'app')
   const referenceDir = join(out, 'reference')
-  const site = await serve(() => appDir, () => referenceDir)
+  const site = await serve(
+    () => appDir,
+    () => referenceDir,
+  )
   try {
     // The build reads its settings from the environment, ahead of .env.
     process.env.VITE_SERVER_BASE_URL = `${api.url}/app/v1.0`

@@ -9,7 +9,13 @@ type NoStray<Members extends never> = Members
 // A reply of described members only, nested records and list entries among them, is clean.
 export type DescribedDetail = NoStray<
   Stray<
-    { stationInfo: { stationId: string; stationTel: string; equipmentInfos: { equipmentId: string; connectorInfos: { connectorId: string }[] }[] } },
+    {
+      stationInfo: {
+        stationId: string
+        stationTel: string
+        equipmentInfos: { equipmentId: string; connectorInfos: { connectorId: string }[] }[]
+      }
+    },
     ReplyOf<'/queryStation'>
   >
 >

@@ -7,14 +7,7 @@ import { CURRENCY_UNIT, TARIFFS, type DemoStation } from './demoData'
 import { flag, id, number, optionalNumber, optionalText, page, pageOf, text, wholeNumber, type RequestBody } from './fields'
 import { chargeStatus, isRunning, orderInfo, type ChargeOrder } from './orders'
 import { policyInfos } from './tariff'
-import type {
-  ConnectorRequest,
-  NoData,
-  OperatorPath,
-  OrderRequest,
-  ReplyOf,
-  RequestOf,
-} from '../../src/services/server/operatorApi'
+import type { ConnectorRequest, NoData, OperatorPath, OrderRequest, ReplyOf, RequestOf } from '../../src/services/server/operatorApi'
 import type { ConnectorStatusInfo, OrderStatRow, Stray, WalletEntry } from './wire'
 import type { World } from './world'
 
@@ -38,8 +31,7 @@ interface Context<P extends OperatorPath> extends OpenContext<P> {
  * handler reads the members of the app's request record and answers with its reply record.
  */
 export type Endpoint<P extends OperatorPath> =
-  | { open: true; handle(context: OpenContext<P>): Reply<ReplyOf<P>> }
-  | { open?: false; handle(context: Context<P>): Reply<ReplyOf<P>> }
+  { open: true; handle(context: OpenContext<P>): Reply<ReplyOf<P>> } | { open?: false; handle(context: Context<P>): Reply<ReplyOf<P>> }
 
 function ok(): Reply<NoData>
 function ok<Data>(data: Data): Reply<Data>
@@ -75,11 +67,12 @@ function stationList({ world, body }: OpenContext<'/listStationSimplyInfo'>) {
   const matches = world
     .stations()
     .map((station) => ({ summary: world.summary(station), distance: distanceTo(station) }))
-    .filter(({ summary, distance }) =>
-      (!name || folded(summary.stationName).includes(folded(name))) &&
-      (!freeParking || summary.freeParking) &&
-      (!haveAvailable || summary.conAvailableNum > 0) &&
-      (distance === null || maxDistance === null || distance <= maxDistance),
+    .filter(
+      ({ summary, distance }) =>
+        (!name || folded(summary.stationName).includes(folded(name))) &&
+        (!freeParking || summary.freeParking) &&
+        (!haveAvailable || summary.conAvailableNum > 0) &&
+        (distance === null || maxDistance === null || distance <= maxDistance),
     )
     // Nearest first; stations without a position come last.
     .sort((a, b) => (a.distance ?? Infinity) - (b.distance ?? Infinity))

@@ -19,8 +19,7 @@ export interface ReplyBody {
 /** The body is not a request envelope at all: answered with HTTP 400. */
 export class NotAnEnvelope extends Error {}
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+const isRecord = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 export function readEnvelope(raw: string): RequestEnvelope {
   let parsed: unknown
@@ -37,9 +36,7 @@ export function readEnvelope(raw: string): RequestEnvelope {
   return { appid, ts, data }
 }
 
-export type Opened =
-  | { ok: true; text: string; body: Record<string, unknown> }
-  | { ok: false; text: string | null; reason: string }
+export type Opened = { ok: true; text: string; body: Record<string, unknown> } | { ok: false; text: string | null; reason: string }
 
 /** Opens the request object under the IV of the envelope's ts and the token of its `identity` header. */
 export function openRequest(envelope: RequestEnvelope, token: string | null, settings: ServerSettings): Opened {
@@ -73,8 +70,6 @@ export function sealReply(
   settings: ServerSettings,
 ): ReplyBody {
   const { returnCode, msg } = reply
-  const data = isSealed(returnCode)
-    ? encrypt(reply.data, token, ts, settings.messageKey).data
-    : (reply.data ?? null)
+  const data = isSealed(returnCode) ? encrypt(reply.data, token, ts, settings.messageKey).data : (reply.data ?? null)
   return msg === undefined ? { returnCode, ts, data } : { returnCode, ts, data, msg }
 }

@@ -71,7 +71,8 @@ export async function startOperatorServer(options: ServerOptions): Promise<Runni
 
   const servers: Server[] = []
   const hosts = options.host ? [options.host] : ['127.0.0.1', '::1']
-  if (hosts.some((host) => !LOOPBACK_HOSTS.includes(host))) throw new Error(`the stand-in server listens on loopback only, not ${options.host}`)
+  if (hosts.some((host) => !LOOPBACK_HOSTS.includes(host)))
+    throw new Error(`the stand-in server listens on loopback only, not ${options.host}`)
   let port = options.port
   for (const [i, host] of hosts.entries()) {
     const server = createServer(handler)
@@ -99,4 +100,3 @@ export async function startOperatorServer(options: ServerOptions): Promise<Runni
     },
   }
 }
-

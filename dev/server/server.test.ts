@@ -74,7 +74,12 @@ describe('stations', () => {
     const seen: (StationSummary & { page: number })[] = []
     for (let pageNum = 1; ; pageNum++) {
       const reply = await app.post<{ stationInfos: StationSummary[]; pageNum: number; pageSum: number }>('/listStationSimplyInfo', {
-        pageSize: 10, pageNum, includeSubordinates: true, curLng: 21.0122, curLat: 52.2297, maxDistance: 100000,
+        pageSize: 10,
+        pageNum,
+        includeSubordinates: true,
+        curLng: 21.0122,
+        curLat: 52.2297,
+        maxDistance: 100000,
       })
       expect(reply.returnCode).toBe(0)
       seen.push(...reply.data!.stationInfos.map((station) => ({ ...station, page: pageNum })))
@@ -90,9 +95,17 @@ describe('stations', () => {
   it('filters by name, free parking and idle connectors', async () => {
     const app = await signedIn()
     const list = async (filters: object) =>
-      (await app.post<{ stationInfos: StationSummary[] }>('/listStationSimplyInfo', {
-        pageSize: 100, pageNum: 1, includeSubordinates: true, curLng: null, curLat: null, maxDistance: 100000, ...filters,
-      })).data!.stationInfos
+      (
+        await app.post<{ stationInfos: StationSummary[] }>('/listStationSimplyInfo', {
+          pageSize: 100,
+          pageNum: 1,
+          includeSubordinates: true,
+          curLng: null,
+          curLat: null,
+          maxDistance: 100000,
+          ...filters,
+        })
+      ).data!.stationInfos
     expect((await list({ stationName: 'mokotow' })).map((s) => s.stationId)).toEqual([STATION_IDS.mokotow])
     expect((await list({ freeParking: true })).every((s) => s.freeParking)).toBe(true)
     const idle = await list({ haveAvailable: true, freeParking: null })
@@ -112,7 +125,11 @@ describe('a charge from scan to history', () => {
     const before = await wallet()
 
     const started = await app.post<{ succStat: number; startChargeSeq: string }>('/startCharge', {
-      connectorId, type: 1, amount: 5000, meterLimit: null, timeLimit: null,
+      connectorId,
+      type: 1,
+      amount: 5000,
+      meterLimit: null,
+      timeLimit: null,
     })
     expect(started.data!.succStat).toBe(0)
     const startChargeSeq = started.data!.startChargeSeq
@@ -141,7 +158,10 @@ describe('a charge from scan to history', () => {
 
     const now = Date.now() + 126_000
     const stats = await app.post<{ list: OrderStatRow[] }>('/statOrderByAccount', {
-      beginDate: now - 30 * 86_400_000, endDate: now + 60_000, timezone: 8, statTimeType: 2,
+      beginDate: now - 30 * 86_400_000,
+      endDate: now + 60_000,
+      timezone: 8,
+      statTimeType: 2,
     })
     const total = stats.data!.list.reduce((sum, row) => sum + row.METER, 0)
     expect(total).toBeGreaterThanOrEqual(Math.round(ended.totalPower * 1000) - 10)
@@ -191,10 +211,16 @@ describe('sessions', () => {
 
   it('issues a session for the browser tests as the login screen would store it', async () => {
     const issued = await control<{ identity: string; user: UserRecord }>('issueToken', {})
-    expect(issued.user).toEqual({ username: DEMO_USER.username, psd: quorvelEncryptPsd(DEMO_USER.username, DEMO_USER.password, settings.messageKey) })
+    expect(issued.user).toEqual({
+      username: DEMO_USER.username,
+      psd: quorvelEncryptPsd(DEMO_USER.username, DEMO_USER.password, settings.messageKey),
+    })
     const app = appClient()
     Object.assign(app.session, { token: issued.identity, user: issued.user })
-    expect(await app.post('currentUser')).toMatchObject({ returnCode: 0, data: { username: DEMO_USER.username, cardCode: DEMO_USER.cardCode } })
+    expect(await app.post('currentUser')).toMatchObject({
+      returnCode: 0,
+      data: { username: DEMO_USER.username, cardCode: DEMO_USER.cardCode },
+    })
   })
 
   it('registers an account that logs in, changes its password and is cancelled for good', async () => {
@@ -202,9 +228,13 @@ describe('sessions', () => {
     const psd = (password: string) => quorvelEncryptPsd('newcomer', password, settings.messageKey)
     expect((await app.post('/checkUsername', { username: DEMO_USER.username })).returnCode).toBe(Code.userNameTaken)
     expect((await app.post('/checkUsername', { username: 'newcomer' })).returnCode).toBe(0)
-    expect((await app.post('/registerUser', { username: 'newcomer', password: psd('abc'), name: 'Nowy' })).returnCode).toBe(Code.illegalPassword)
+    expect((await app.post('/registerUser', { username: 'newcomer', password: psd('abc'), name: 'Nowy' })).returnCode).toBe(
+      Code.illegalPassword,
+    )
     expect((await app.post('/registerUser', { username: 'newcomer', password: psd('secret1'), name: 'Nowy' })).returnCode).toBe(0)
-    expect((await app.post('/registerUser', { username: 'newcomer', password: psd('secret1'), name: 'Nowy' })).returnCode).toBe(Code.userNameTaken)
+    expect((await app.post('/registerUser', { username: 'newcomer', password: psd('secret1'), name: 'Nowy' })).returnCode).toBe(
+      Code.userNameTaken,
+    )
 
     expect((await app.login('newcomer', 'secret1')).returnCode).toBe(0)
     expect((await app.post('/setPassword', { oldPassword: 'wrong!', newPassword: 'secret2' })).returnCode).toBe(Code.passwordError)
@@ -242,10 +272,7 @@ describe('overrides', () => {
     expect(await app.post('/queryWallet', body)).toMatchObject({ returnCode: 0, data: { balance: 286.4 } })
   })
 
-  it.each([
-    { rule: { httpStatus: 502 } },
-    { rule: { drop: true } },
-  ])('fails the transport with $rule', async ({ rule }) => {
+  it.each([{ rule: { httpStatus: 502 } }, { rule: { drop: true } }])('fails the transport with $rule', async ({ rule }) => {
     const app = await signedIn()
     await control('override', { path: 'currentUser', rule })
     await expect(app.post('currentUser')).rejects.toThrow()
@@ -254,7 +281,7 @@ describe('overrides', () => {
     expect((await app.post('currentUser')).returnCode).toBe(0)
   })
 
-  it('delays the endpoint\'s own answer', async () => {
+  it("delays the endpoint's own answer", async () => {
     const app = await signedIn()
     await control('override', { path: '/listWallet', rule: { delayMs: 300 } })
     const started = Date.now()
@@ -273,8 +300,20 @@ describe('bad input', () => {
     { what: 'JSON that is not an envelope', path: '/login', body: '{"username":"demo"}', status: 400 },
     { what: 'an unknown path', path: '/transferMoney', body: envelope({}), status: 404 },
     { what: 'a GET', path: '/login', body: '', method: 'GET', status: 405 },
-    { what: 'another application id', path: '/login', body: envelope({ appid: 'someoneelse0000000' }), status: 200, code: Code.noPermission },
-    { what: 'cipher text that does not open', path: '/login', body: envelope({ data: 'bm90IHNlYWxlZA==' }), status: 200, code: Code.badRequest },
+    {
+      what: 'another application id',
+      path: '/login',
+      body: envelope({ appid: 'someoneelse0000000' }),
+      status: 200,
+      code: Code.noPermission,
+    },
+    {
+      what: 'cipher text that does not open',
+      path: '/login',
+      body: envelope({ data: 'bm90IHNlYWxlZA==' }),
+      status: 200,
+      code: Code.badRequest,
+    },
   ])('answers $what, and keeps serving', async ({ path, body, method, status, code }) => {
     const response = await raw(path, body, method)
     expect(response.status).toBe(status)

@@ -109,7 +109,9 @@ export type Stray<Sent, Described> = Sent extends readonly (infer Entry)[]
     ? Stray<Entry, DescribedEntry>
     : never
   : Sent extends object
-    ? { [K in keyof Sent & string]: K extends keyof NonNullable<Described> ? Within<K, Stray<Sent[K], NonNullable<Described>[K]>> : K }[keyof Sent & string]
+    ? {
+        [K in keyof Sent & string]: K extends keyof NonNullable<Described> ? Within<K, Stray<Sent[K], NonNullable<Described>[K]>> : K
+      }[keyof Sent & string]
     : never
 
 type Within<K extends string, Inner> = Inner extends string ? `${K}.${Inner}` : never

@@ -144,8 +144,9 @@ describe('a charging order', () => {
 
   it('refuses a second start on a connector that is charging', () => {
     start()
-    expect(world.startOrder(demo(), { connectorId: CONNECTORS.readyPlain, type: 1, amount: 100, meterLimit: null, timeLimit: null }))
-      .toMatchObject({ succStat: 1, failReason: FailReason.charging })
+    expect(
+      world.startOrder(demo(), { connectorId: CONNECTORS.readyPlain, type: 1, amount: 100, meterLimit: null, timeLimit: null }),
+    ).toMatchObject({ succStat: 1, failReason: FailReason.charging })
   })
 })
 

@@ -83,7 +83,7 @@ export function createWorld(options: { messageKey: string; clock: Clock }) {
       energy: 0,
       money: 0,
       lastTick: at,
-      startSoc: 18 + (serial * 7919) % 40,
+      startSoc: 18 + ((serial * 7919) % 40),
       stopReason: null,
       status: OrderStatus.ready,
       script: null,
@@ -97,18 +97,23 @@ export function createWorld(options: { messageKey: string; clock: Clock }) {
   for (const past of demoHistory(now()).reverse()) {
     const placed = connectors.get(past.connectorId)!
     orders.push(
-      newOrder(demo, placed, {
-        startChargeSeq: past.startChargeSeq,
-        acceptedAt: past.startTime,
-        chargingFrom: past.startTime,
-        endTime: past.endTime,
-        state: '4',
-        energy: past.energy,
-        money: past.money,
-        stopReason: past.stopReason,
-        status: past.status,
-        settled: true,
-      }, past.startTime),
+      newOrder(
+        demo,
+        placed,
+        {
+          startChargeSeq: past.startChargeSeq,
+          acceptedAt: past.startTime,
+          chargingFrom: past.startTime,
+          endTime: past.endTime,
+          state: '4',
+          energy: past.energy,
+          money: past.money,
+          stopReason: past.stopReason,
+          status: past.status,
+          settled: true,
+        },
+        past.startTime,
+      ),
     )
   }
 
@@ -202,9 +207,11 @@ export function createWorld(options: { messageKey: string; clock: Clock }) {
 
   function startOrder(account: Account, request: StartRequest): StartResult {
     if (request.type !== 1) return { code: Code.unknownOperation, message: 'type must be 1' }
-    if (!Number.isInteger(request.amount) || request.amount <= 0) return { code: Code.illegalAmount, message: 'amount must be a positive whole number of hundredths' }
+    if (!Number.isInteger(request.amount) || request.amount <= 0)
+      return { code: Code.illegalAmount, message: 'amount must be a positive whole number of hundredths' }
     for (const limit of [request.meterLimit, request.timeLimit]) {
-      if (limit !== null && (!LIMIT.test(limit) || Number(limit) === 0)) return { code: Code.illegalAmount, message: 'a limit must be digit text above 0' }
+      if (limit !== null && (!LIMIT.test(limit) || Number(limit) === 0))
+        return { code: Code.illegalAmount, message: 'a limit must be digit text above 0' }
     }
     const time = tick()
     const placed = connectors.get(request.connectorId)
@@ -214,12 +221,17 @@ export function createWorld(options: { messageKey: string; clock: Clock }) {
     if (request.amount / 100 > available(account.username, placed.station.operatorName)) {
       return { code: Code.insufficientBalance, message: 'the wallet cannot pay this amount' }
     }
-    const order = newOrder(account, placed, {
-      amountCents: request.amount,
-      meterLimit: request.meterLimit === null ? null : Number(request.meterLimit),
-      timeLimit: request.timeLimit === null ? null : Number(request.timeLimit),
-      script: nextScript(),
-    }, time)
+    const order = newOrder(
+      account,
+      placed,
+      {
+        amountCents: request.amount,
+        meterLimit: request.meterLimit === null ? null : Number(request.meterLimit),
+        timeLimit: request.timeLimit === null ? null : Number(request.timeLimit),
+        script: nextScript(),
+      },
+      time,
+    )
     orders.push(order)
     started.push(order)
     if (order.script?.endAfterQueries === 0) finish(order, time, order.script.stopReason ?? StopReason.device)

@@ -208,8 +208,7 @@ export default {
     retrieveAgain: '重新获取',
     binding: '绑定当前车辆',
     kindReminder: '温馨提示',
-    promptContent:
-      '绑定后，支持该功能的充电桩在车辆插枪后即可自动开始充电，费用将从本账户余额中扣除。如您同意，当前车辆将绑定到您的账户。',
+    promptContent: '绑定后，支持该功能的充电桩在车辆插枪后即可自动开始充电，费用将从本账户余额中扣除。如您同意，当前车辆将绑定到您的账户。',
     matching: '当前车辆与绑定车辆一致',
     mismatch: '当前车辆与绑定车辆不一致',
     fail: '获取失败',

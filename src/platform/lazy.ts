@@ -20,8 +20,7 @@ export function lazyFacility<T extends object>(load: () => Promise<T>, methods: 
   const get = lazyLoad(load)
   const facade: Partial<Record<keyof T, unknown>> = {}
   for (const name of methods) {
-    facade[name] = (...args: unknown[]) =>
-      get().then((impl) => (impl[name] as (...a: unknown[]) => unknown).apply(impl, args))
+    facade[name] = (...args: unknown[]) => get().then((impl) => (impl[name] as (...a: unknown[]) => unknown).apply(impl, args))
   }
   return facade as T
 }

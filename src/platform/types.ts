@@ -35,13 +35,7 @@ export interface BleCentral {
     onData: (data: ArrayBuffer) => void,
     onError?: (e: unknown) => void,
   ): void
-  stopNotification(
-    id: string,
-    service: string,
-    characteristic: string,
-    onOk?: () => void,
-    onError?: (e: unknown) => void,
-  ): void
+  stopNotification(id: string, service: string, characteristic: string, onOk?: () => void, onError?: (e: unknown) => void): void
   disconnect(id: string, onOk?: () => void, onError?: (e: unknown) => void): void // may throw
 }
 

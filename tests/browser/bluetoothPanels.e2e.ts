@@ -154,7 +154,9 @@ test.describe('the settings panel', () => {
     await expect(page.locator('.ev-connector__state')).toHaveText('Online')
   })
 
-  test('a charger that falls silent during a save ends it with "Setup failed" ten seconds on; reopened, the panel is idle', async ({ page }) => {
+  test('a charger that falls silent during a save ends it with "Setup failed" ten seconds on; reopened, the panel is idle', async ({
+    page,
+  }) => {
     await page.clock.install()
     await connect(page)
     const settings = await openSettings(page)
@@ -313,9 +315,7 @@ test.describe('the Wi-Fi panel', () => {
       await expect(confirmation).toBeVisible()
       expect(await sentSince(page, sent)).toEqual([])
       await confirmation.getByRole('button', { name: 'confirm' }).click()
-      await expect.poll(async () => (await sentSince(page, sent)).map((f) => f.command)).toEqual([
-        0x59, 0x59, 0x59, 0x59, 0x22,
-      ])
+      await expect.poll(async () => (await sentSince(page, sent)).map((f) => f.command)).toEqual([0x59, 0x59, 0x59, 0x59, 0x22])
       const pieces = (await sentSince(page, sent)).filter((f) => f.command === 0x59)
       // prettier-ignore
       expect(pieces.map((f) => f.payload!.slice(0, 2))).toEqual([[4, 1], [4, 2], [4, 3], [4, 4]])

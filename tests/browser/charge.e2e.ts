@@ -30,7 +30,10 @@ async function markPage(page: Page) {
 }
 
 const liveValue = (page: Page, label: string) =>
-  page.locator('.ev-charge__value').filter({ has: page.getByText(label, { exact: true }) }).locator('strong')
+  page
+    .locator('.ev-charge__value')
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .locator('strong')
 
 test.beforeEach(() => operator.reset())
 
@@ -76,11 +79,9 @@ test('the user picks the followed order by its tab and in the order pop-up', asy
   await expect(page.locator('.van-tab--active')).toHaveText(`\u00a0${AC}`)
 
   await page.clock.runFor(POLL_MS) // the poll goes on with the picked order
-  await expect.poll(() => bodiesOf('/queryChargeStatus')).toEqual([
-    { startChargeSeq: second },
-    { startChargeSeq: first },
-    { startChargeSeq: first },
-  ])
+  await expect
+    .poll(() => bodiesOf('/queryChargeStatus'))
+    .toEqual([{ startChargeSeq: second }, { startChargeSeq: first }, { startChargeSeq: first }])
   // While two orders run, every refresh reads the running list again.
   expect(await bodiesOf('/listTransaction')).toHaveLength(3)
 })

@@ -254,7 +254,11 @@ test.describe('the charging gauge shows no dot at 0 %', () => {
     test(language, async ({ page }) => {
       await page.clock.install()
       await operator.override('/listTransaction', {
-        data: { orderInfos: [{ startChargeSeq: 'PLIXO202605160800001001', connectorID: CONNECTORS.readyPlain, status: 2 }], pageNum: 1, pageSum: 1 },
+        data: {
+          orderInfos: [{ startChargeSeq: 'PLIXO202605160800001001', connectorID: CONNECTORS.readyPlain, status: 2 }],
+          pageNum: 1,
+          pageSum: 1,
+        },
       })
       const reading = (soc: number) => ({ startChargeSeqStat: '2', soc, voltageA: 230 + soc })
       await operator.override('/queryChargeStatus', { data: reading(0), times: 1 })

@@ -26,8 +26,7 @@ type JsonRecord = { [member: string]: Json }
 const MARKUP = '<img src=x class=ixo-injected onerror="window.ixoInjected=true">'
 const LONG_LIST = 2000
 
-const isRecord = (value: Json | undefined): value is JsonRecord =>
-  typeof value === 'object' && value !== null && !Array.isArray(value)
+const isRecord = (value: Json | undefined): value is JsonRecord => typeof value === 'object' && value !== null && !Array.isArray(value)
 
 /**
  * Rebuilds a value bottom-up. A list is told whether it is a member of the data itself, and
@@ -177,15 +176,19 @@ const repliedTo = (path: string) => (response: Response) =>
   response.request().method() === 'POST' && new URL(response.url()).pathname.endsWith(`/${path.replace(/^\/+/, '')}`)
 
 /** Once the page has had its reply: the rendering that follows it has run. */
-const settled = (page: Page) =>
-  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 30))))
+const settled = (page: Page) => page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 30))))
 
 const NEUTRAL = '/ev/About'
 
 /** Nothing of the reply ran or became an element, and the screen shows no unfilled value. */
 async function renderedSafely(page: Page, errors: Error[], allowNaN: boolean) {
   expect(errors.map((error) => error.message)).toEqual([])
-  expect(await page.evaluate(() => ({ ran: window.ixoInjected ?? false, elements: document.querySelectorAll('.ixo-injected, img[src="x"]').length }))).toEqual({
+  expect(
+    await page.evaluate(() => ({
+      ran: window.ixoInjected ?? false,
+      elements: document.querySelectorAll('.ixo-injected, img[src="x"]').length,
+    })),
+  ).toEqual({
     ran: false,
     elements: 0,
   })
@@ -197,7 +200,14 @@ async function renderedSafely(page: Page, errors: Error[], allowNaN: boolean) {
 async function leftCleanly(page: Page, errors: Error[]) {
   await visit(page, NEUTRAL)
   await expect(page.locator('.ev-about')).toBeVisible()
-  for (const selector of ['.van-toast--loading', '.van-overlay', '.van-dialog', '.van-popup:not(.van-toast)', '#app .van-loading', '.van-button--loading']) {
+  for (const selector of [
+    '.van-toast--loading',
+    '.van-overlay',
+    '.van-dialog',
+    '.van-popup:not(.van-toast)',
+    '#app .van-loading',
+    '.van-button--loading',
+  ]) {
     await expect(page.locator(`${selector}:visible`), selector).toHaveCount(0, { timeout: 2000 })
   }
   expect(errors.map((error) => error.message)).toEqual([])
@@ -266,9 +276,18 @@ async function itemTexts(items: Locator, texts: (string | RegExp)[]) {
 
 /** One card per station it could read, each with its name, address and distance. */
 async function showsStationCards(cards: Locator, stations: JsonRecord[]) {
-  await itemTexts(cards.locator('.station-item__name'), stations.map((s) => shown(s.stationName)))
-  await itemTexts(cards.locator('.station-item__address'), stations.map((s) => shown(s.address)))
-  await itemTexts(cards.locator('.station-item__distance'), stations.map((s) => (isPlaced(s) ? /^\d+(\.\d)?k?m$/ : 'Unknown')))
+  await itemTexts(
+    cards.locator('.station-item__name'),
+    stations.map((s) => shown(s.stationName)),
+  )
+  await itemTexts(
+    cards.locator('.station-item__address'),
+    stations.map((s) => shown(s.address)),
+  )
+  await itemTexts(
+    cards.locator('.station-item__distance'),
+    stations.map((s) => (isPlaced(s) ? /^\d+(\.\d)?k?m$/ : 'Unknown')),
+  )
 }
 
 /** A paged list that has its last page shows its cards and asks for nothing more. */
@@ -315,7 +334,10 @@ const BINDING_PAYMENT = paymentPath(CONNECTORS.readyMatching, true, BOUND)
 const NOT_BOUND: OverrideRule = { data: { uniqueId: null } }
 
 const chargeValue = (page: Page, label: string) =>
-  page.locator('.ev-charge__value').filter({ has: page.getByText(label, { exact: true }) }).locator('strong')
+  page
+    .locator('.ev-charge__value')
+    .filter({ has: page.getByText(label, { exact: true }) })
+    .locator('strong')
 
 /** "YYYY-MM" of the phone's month now. */
 function thisMonth(): string {
@@ -385,7 +407,10 @@ const TABLE: Row[] = [
       // which may take the other one with it before it is sent.
       const requests = await operator.requests()
       const replays = ['/listWallet', '/currentUser'].flatMap((path) =>
-        requests.filter((r) => r.path === path).slice(1).map((r) => r.identity),
+        requests
+          .filter((r) => r.path === path)
+          .slice(1)
+          .map((r) => r.identity),
       )
       if (!renews(data)) return expect(replays).toEqual([])
       expect(replays.length).toBeGreaterThan(0)
@@ -412,7 +437,7 @@ const TABLE: Row[] = [
   },
   {
     path: '/listStationSimplyInfo',
-    screen: 'home, map view: the first load at the user\'s position',
+    screen: "home, map view: the first load at the user's position",
     base: STATION_PAGE,
     steps: (page) => visit(page, '/ev/Home'),
     async shows({ page, data }) {
@@ -431,7 +456,7 @@ const TABLE: Row[] = [
   },
   {
     path: '/listStationSimplyInfo',
-    screen: 'home, list view: the first page at the user\'s position',
+    screen: "home, list view: the first page at the user's position",
     base: STATION_PAGE,
     steps: (page) => visit(page, '/ev/Home?IconType=true'),
     shows: ({ page, data }) =>
@@ -484,8 +509,7 @@ const TABLE: Row[] = [
       const info = member(data, 'stationInfo')
       const connectors = recordsIn(member(info, 'equipmentInfos')).flatMap((equipment) => recordsIn(equipment.connectorInfos))
       const known = new Set([0, 1, 2, 3, 4, 5, 255])
-      const ofType = (type: number) =>
-        connectors.filter((c) => codeOf(c.connectorType) === type && known.has(codeOf(c.status) ?? -1))
+      const ofType = (type: number) => connectors.filter((c) => codeOf(c.connectorType) === type && known.has(codeOf(c.status) ?? -1))
       const header = isRecord(info) ? shown(info.stationName) : ''
       await expect(page.locator('.ev-details__header .van-nav-bar__title')).toHaveText(header)
       await expect(page.locator('.ev-details__address')).toHaveText(shown(member(info, 'address')))
@@ -496,7 +520,10 @@ const TABLE: Row[] = [
       await tabs.nth(1).click()
       const idle = ofType(4).filter((c) => codeOf(c.status) === 1)
       const rows = page.locator('.ev-details__dc-tabs [data-state="idle"] .connector-row__first')
-      await itemTexts(rows, idle.map((c) => `${shown(c.connectorId)} ${shown(c.power)}`.trim()))
+      await itemTexts(
+        rows,
+        idle.map((c) => `${shown(c.connectorId)} ${shown(c.power)}`.trim()),
+      )
       const placed = isRecord(info) && isPlaced(info)
       await expect(page.locator('.ev-details__map .leaflet-marker-icon')).toHaveCount(placed ? 1 : 0)
       await expect(page.locator('.ev-details__distance')).toHaveText(placed ? /^\d+(\.\d)?k?m$/ : 'Unknown')
@@ -565,7 +592,11 @@ const TABLE: Row[] = [
       const orders = ordersIn(data).slice(0, 100)
       const tabs = page.locator('.ev-charge__top .van-tab')
       if (orders.length === 0) await expect(page.locator('.ev-charge__top')).toHaveCount(0)
-      else await itemTexts(tabs, orders.map((o) => `\u00a0${shown(o.connectorID)}`))
+      else
+        await itemTexts(
+          tabs,
+          orders.map((o) => `\u00a0${shown(o.connectorID)}`),
+        )
       const followed = shown(orders[0]?.startChargeSeq)
       await expect(page.locator('.ev-charge__title')).toHaveText(followed ? [] : ['No order in progress'])
       await expect(page.getByText('See More')).toHaveCount(orders.length > 1 ? 1 : 0)
@@ -583,7 +614,10 @@ const TABLE: Row[] = [
       const orders = ordersIn(data)
       const cards = page.locator('.order-card')
       await expect(cards).toHaveCount(orders.length)
-      await itemTexts(cards.locator('.order-card__station'), orders.map((o) => shown(o.stationName)))
+      await itemTexts(
+        cards.locator('.order-card__station'),
+        orders.map((o) => shown(o.stationName)),
+      )
       await expect(page.locator('.ev-record__list .van-list__loading')).toBeHidden()
       await expect(page.locator('.ev-record__list .van-empty')).toHaveCount(orders.length === 0 ? 1 : 0)
     },
@@ -632,7 +666,9 @@ const TABLE: Row[] = [
       const bound = member(data, 'uniqueId')
       if (isCode(bound)) {
         await expect(page.locator('.vehicle-code .van-tag')).toHaveText(
-          String(bound) === BOUND ? 'The current vehicle matches the bound vehicle' : 'The current vehicle does not match the bound vehicle',
+          String(bound) === BOUND
+            ? 'The current vehicle matches the bound vehicle'
+            : 'The current vehicle does not match the bound vehicle',
         )
       } else {
         await expect(page.locator('.vehicle-code__bind')).toBeVisible()
@@ -839,8 +875,14 @@ const TABLE: Row[] = [
       const wallets = recordsIn(member(data, 'list'))
       const cards = page.locator('.ev-card__wallet')
       await expect(cards).toHaveCount(wallets.length)
-      await itemTexts(cards.locator('.ev-card__operator'), wallets.map((w) => shown(w.operatorName)))
-      await itemTexts(cards.locator('.ev-card__balance'), wallets.map((w) => `${shown(w.currencyUnit)} ${shown(w.balance)}`.trim()))
+      await itemTexts(
+        cards.locator('.ev-card__operator'),
+        wallets.map((w) => shown(w.operatorName)),
+      )
+      await itemTexts(
+        cards.locator('.ev-card__balance'),
+        wallets.map((w) => `${shown(w.currencyUnit)} ${shown(w.balance)}`.trim()),
+      )
     },
   },
   {

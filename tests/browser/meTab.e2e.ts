@@ -11,7 +11,9 @@ test('sign-out from the Me tab: token and user record gone, the remembered login
   await page.evaluate(() => localStorage.setItem('ev_user_remember', JSON.stringify({ username: 'demo', psd: 'demo1234' })))
   await expect(page.locator('.ev-me__username')).toHaveText(DEMO_USER.username)
   const stored = () =>
-    page.evaluate(() => ['ev_user_identity', 'ev_user_info', 'ev_user_remember', 'ev_currency_unit'].map((key) => localStorage.getItem(key) !== null))
+    page.evaluate(() =>
+      ['ev_user_identity', 'ev_user_info', 'ev_user_remember', 'ev_currency_unit'].map((key) => localStorage.getItem(key) !== null),
+    )
 
   await page.getByRole('button', { name: 'Sign out' }).click()
   const dialog = page.locator('.van-dialog')

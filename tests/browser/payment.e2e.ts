@@ -53,7 +53,12 @@ test.describe('charging start', () => {
     // The payment screen's own queries: those before the charging screen lists its orders.
     const [order] = await operator.orders()
     const log = await operator.requests()
-    const polled = log.slice(0, log.findIndex((r) => r.path === '/listTransaction')).filter((r) => r.path === '/queryChargeStatus')
+    const polled = log
+      .slice(
+        0,
+        log.findIndex((r) => r.path === '/listTransaction'),
+      )
+      .filter((r) => r.path === '/queryChargeStatus')
     expect(polled.map((r) => r.text)).toEqual(Array(2).fill(`{"startChargeSeq":"${order.startChargeSeq}"}`))
   })
 

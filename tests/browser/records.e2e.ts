@@ -32,8 +32,7 @@ const bodyOf = (entry: LoggedRequest) => entry.body as Record<string, number>
 
 const totals = (page: Page) =>
   Promise.all(['money', 'meter', 'duration'].map((name) => page.locator(`[data-total="${name}"] strong`).innerText()))
-const chartLabels = (page: Page) =>
-  page.locator('.ev-record__chart svg text').evaluateAll((texts) => texts.map((text) => text.textContent))
+const chartLabels = (page: Page) => page.locator('.ev-record__chart svg text').evaluateAll((texts) => texts.map((text) => text.textContent))
 
 async function pick(page: Page, column: number, option: string) {
   // An option far from the chosen one lies under the toolbar: tap it without aiming.

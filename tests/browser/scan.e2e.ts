@@ -14,7 +14,9 @@ const paintedAt = (page: Page, selector: string) =>
       .elementsFromPoint(box.x + box.width / 2, box.y + box.height / 2)
       .map((layer) => ({ layer, style: getComputedStyle(layer) }))
       .filter(({ style }) => style.backgroundColor !== 'rgba(0, 0, 0, 0)' || style.backgroundImage !== 'none')
-      .map(({ layer, style }) => `${layer.tagName.toLowerCase()}${layer.id ? `#${layer.id}` : ''}.${layer.className} ${style.backgroundColor}`)
+      .map(
+        ({ layer, style }) => `${layer.tagName.toLowerCase()}${layer.id ? `#${layer.id}` : ''}.${layer.className} ${style.backgroundColor}`,
+      )
   })
 
 test.beforeEach(async () => {
@@ -55,7 +57,11 @@ test.describe('scanning a connector', () => {
       text: `https://charge.other.net/?qrdata=${CONNECTORS.readyPlain}`,
       dialog: ['Scan code is invalid', 'Please select a valid QR code'],
     },
-    { name: 'a code without the marker', text: `https://localhost/c?id=${CONNECTORS.readyPlain}`, dialog: ['Scan code is invalid', 'Please select a valid QR code'] },
+    {
+      name: 'a code without the marker',
+      text: `https://localhost/c?id=${CONNECTORS.readyPlain}`,
+      dialog: ['Scan code is invalid', 'Please select a valid QR code'],
+    },
     { name: 'a connector that is charging', text: qrTextFor(CONNECTORS.charging), dialog: ['Scan code is invalid', 'Occupied (charging)'] },
     { name: 'a connector without a plug', text: qrTextFor(CONNECTORS.idle), dialog: ['Scan code is invalid', 'No gun inserted'] },
   ]
@@ -109,7 +115,9 @@ test.describe('scanning a connector', () => {
     expect((await scannerCalls(page)).filter((call) => call.startsWith('light'))).toEqual(['light on', 'light off'])
   })
 
-  test('the page lets the preview behind it show wherever the screen paints nothing, and takes its colour again when left', async ({ page }) => {
+  test('the page lets the preview behind it show wherever the screen paints nothing, and takes its colour again when left', async ({
+    page,
+  }) => {
     await supplyScanner(page, [])
     await startSignedIn(page, '/ev/Scan')
     await expect.poll(() => scannerCalls(page)).toContain('scan')

@@ -23,10 +23,19 @@ test('a configured charger is found, proves its key and is controlled from the t
     const codec = (await import(/* @vite-ignore */ codecUrl)) as typeof import('@/services/bluetooth/bleCodec')
     const ble = platform.ble
 
-    const on = await new Promise<boolean>((resolve) => ble.isEnabled(() => resolve(true), () => resolve(false)))
+    const on = await new Promise<boolean>((resolve) =>
+      ble.isEnabled(
+        () => resolve(true),
+        () => resolve(false),
+      ),
+    )
     const found = await new Promise<{ id: string; name?: string }[]>((resolve) => {
       const seen: { id: string; name?: string }[] = []
-      ble.startScan([], (d) => seen.push(d), () => resolve(seen))
+      ble.startScan(
+        [],
+        (d) => seen.push(d),
+        () => resolve(seen),
+      )
       setTimeout(() => ble.stopScan(() => resolve(seen)), 1500)
     })
     await new Promise((resolve, reject) => ble.connect(id, resolve, reject))

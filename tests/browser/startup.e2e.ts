@@ -46,7 +46,8 @@ test.beforeAll(async () => {
     }
     // as a web server serves a build: the page anew, its hashed files kept
     const caching = file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable'
-    const send = () => res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': caching }).end(body)
+    const send = () =>
+      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': caching }).end(body)
     if (file.endsWith('.js') || file.endsWith('.css')) setTimeout(send, HOLD_MS)
     else send()
   })
@@ -81,9 +82,11 @@ async function timings(page: Page) {
   return page.evaluate(() => ({
     marks: (window as unknown as { firstFrames: Record<string, number> }).firstFrames,
     pageArrived: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).responseEnd,
-    loads: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map(
-      (e): LoadTiming => ({ name: new URL(e.name).pathname, start: e.startTime, end: e.responseEnd }),
-    ),
+    loads: (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e): LoadTiming => ({
+      name: new URL(e.name).pathname,
+      start: e.startTime,
+      end: e.responseEnd,
+    })),
   }))
 }
 
@@ -100,7 +103,10 @@ test('the login screen’s code comes in one step after the page’s own, with n
   // Neither the server client, nor the web map, nor the kit's toast and dialogs, nor the shared
   // services come before it.
   for (const unit of ['apiClient', 'leafletMap', 'toastKit', 'dialogKit', 'services']) {
-    expect(unitOf(loads, unit).filter((load) => load.start < marks.login), unit).toEqual([])
+    expect(
+      unitOf(loads, unit).filter((load) => load.start < marks.login),
+      unit,
+    ).toEqual([])
   }
   // They are installed on every screen all the same, in their order, once it has painted.
   const services = ['bluetoothUtils', 'toast', 'dialog', 'evCharts', 'evApi', 'session', 'utils', 'bussUtils', 'evDate', 'dateformat']
@@ -112,7 +118,9 @@ test('the login screen’s code comes in one step after the page’s own, with n
   await expect.poll(installed).toEqual(services)
 })
 
-test('a returning user’s home screen fetches the map and the server client with its own code, and runs them after its first paint', async ({ page }) => {
+test('a returning user’s home screen fetches the map and the server client with its own code, and runs them after its first paint', async ({
+  page,
+}) => {
   await markFirstFrame(page, { home: '.ev-home', marker: '.leaflet-marker-icon' })
   await startSignedIn(page, '/', undefined, site)
   await expect(page.locator('.leaflet-marker-icon').first()).toBeVisible()

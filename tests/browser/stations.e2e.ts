@@ -99,7 +99,14 @@ test.describe('the map', () => {
 
     const [first] = await stationQueries()
     expect(first.keys).toEqual(['pageSize', 'pageNum', 'includeSubordinates', 'curLng', 'curLat', 'maxDistance'])
-    expect(first.body).toEqual({ pageSize: 10, pageNum: 1, includeSubordinates: true, curLng: HERE.lng, curLat: HERE.lat, maxDistance: 100000 })
+    expect(first.body).toEqual({
+      pageSize: 10,
+      pageNum: 1,
+      includeSubordinates: true,
+      curLng: HERE.lng,
+      curLat: HERE.lat,
+      maxDistance: 100000,
+    })
 
     // A tap on a marker opens its info window and the station's card over the map.
     await page.locator('.leaflet-marker-icon[title="ixo Hub Złote Tarasy"]').click()
@@ -132,7 +139,12 @@ test.describe('the map', () => {
     await expect(page.getByText('Map loading...')).toBeHidden()
     await expect(markers(page)).toHaveCount(10)
     const titles = await markers(page).evaluateAll((icons) => icons.map((icon) => icon.getAttribute('title')))
-    expect(titles.sort()).toEqual(stationInfos.slice(0, 10).map((s) => s.stationName).sort())
+    expect(titles.sort()).toEqual(
+      stationInfos
+        .slice(0, 10)
+        .map((s) => s.stationName)
+        .sort(),
+    )
     await page.locator('.leaflet-marker-icon[title="Station 3"]').click()
     await expect(page.locator('.ev-home__panel .station-item__address')).toHaveText('Street 3')
   })
@@ -145,7 +157,10 @@ test.describe('the map', () => {
     await page.locator('.ev-home__filter').click()
     await page.locator('.ev-filter__parking').click()
     await page.locator('.ev-filter__idle').click()
-    await page.locator('.van-overlay').last().click({ position: { x: 10, y: 700 } })
+    await page
+      .locator('.van-overlay')
+      .last()
+      .click({ position: { x: 10, y: 700 } })
     await page.locator('.ev-home__field input').fill('Mokotów')
     await page.locator('.ev-home__field input').press('Enter')
     await expect(markers(page)).toHaveCount(1)
@@ -168,7 +183,9 @@ test.describe('the map', () => {
     expect(rest).toEqual([])
   })
 
-  test('shows server texts as text, places no marker without coordinates, and a tap on a shared name shows the later station', async ({ page }) => {
+  test('shows server texts as text, places no marker without coordinates, and a tap on a shared name shows the later station', async ({
+    page,
+  }) => {
     const station = (stationId: string, stationName: string, lat: number | null, lng: number | null) => ({
       stationId,
       stationName,
@@ -343,7 +360,10 @@ test.describe('the details', () => {
   test('list connectors of one state in the server order, and show a missing type as empty', async ({ page }) => {
     await openApp(page, `/ev/Details?ID=${STATION_IDS.mokotow}`)
     await expect(page.locator('.ev-details__dc .ev-details__count')).toHaveText('0 / 0')
-    await page.locator('.ev-details__tabs > .van-tabs__wrap .van-tab').filter({ hasText: /^\s*AC\(4\)\s*$/ }).click()
+    await page
+      .locator('.ev-details__tabs > .van-tabs__wrap .van-tab')
+      .filter({ hasText: /^\s*AC\(4\)\s*$/ })
+      .click()
     const ac = page.locator('.ev-details__ac-tabs [data-state="idle"] .connector-row__first')
     await expect(ac).toHaveText(['PL-WAW-0002-02 22', 'PL-WAW-0002-04 22'])
 

@@ -23,8 +23,7 @@ export async function boxOf(locator: Locator): Promise<Box> {
   return box
 }
 
-export const overlap = (a: Box, b: Box) =>
-  a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
+export const overlap = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height
 
 export const inside = (inner: Box, outer: Box) =>
   inner.x >= outer.x - 0.5 &&

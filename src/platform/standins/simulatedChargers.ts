@@ -141,7 +141,12 @@ export function createSimulation(config: SimulatorConfig): Simulation {
 
   /** The charger takes the frame when the write completes and answers a little later. */
   function deliver(p: Peripheral, bytes: Uint8Array): void {
-    p.frames.push({ command: bytes[13] ?? 0, payload: toList(readFrame(bytes, FROM_APP).data), hex: hex(bytes), accepted: p.peer.accepts(bytes) })
+    p.frames.push({
+      command: bytes[13] ?? 0,
+      payload: toList(readFrame(bytes, FROM_APP).data),
+      hex: hex(bytes),
+      accepted: p.peer.accepts(bytes),
+    })
     if (p.silent) return
     for (const frame of p.peer.receive(bytes, Date.now())) {
       later(() => {

@@ -31,13 +31,9 @@ export function registrationRefusal(form: RegistrationForm): 'err' | 'psderr' | 
 }
 
 /** The password change is sent only with both fields filled; blanks count as filled. */
-export const passwordChangeRefused = (oldPassword: string, newPassword: string): boolean =>
-  oldPassword === '' || newPassword === ''
+export const passwordChangeRefused = (oldPassword: string, newPassword: string): boolean => oldPassword === '' || newPassword === ''
 
-const LANGUAGE_KEYS = { zh: 'Chinese', en: 'English', ru: 'Russian', pl: 'Polish' } as const satisfies Record<
-  LocaleCode,
-  string
->
+const LANGUAGE_KEYS = { zh: 'Chinese', en: 'English', ru: 'Russian', pl: 'Polish' } as const satisfies Record<LocaleCode, string>
 
 /** The language names of the settings screen, in the current language. */
 export type LanguageNames = Record<(typeof LANGUAGE_KEYS)[LocaleCode], string>

@@ -82,8 +82,7 @@ export const pieceCount = (length: number): number => Math.ceil(length / PIECE_S
  * Whether the frame format can carry the payload as pieces of the command: the piece command
  * (the command plus 64) must stay one byte, and the count must fit the piece header.
  */
-export const canSplit = (command: number, length: number): boolean =>
-  command + PIECE_OFFSET <= 0xff && pieceCount(length) <= MAX_PIECES
+export const canSplit = (command: number, length: number): boolean => command + PIECE_OFFSET <= 0xff && pieceCount(length) <= MAX_PIECES
 
 /** The piece payloads [count, index, up to 30 bytes] of a payload longer than one frame holds. */
 export function splitPayload(payload: ArrayLike<number>): Bytes[] {

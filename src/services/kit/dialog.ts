@@ -20,7 +20,11 @@ export const dialog = {
         ...options,
       }),
     ),
-  close: () => void loadKit().then((kit) => kit.closeDialog(), () => {}),
+  close: () =>
+    void loadKit().then(
+      (kit) => kit.closeDialog(),
+      () => {},
+    ),
 }
 
 export type Dialog = typeof dialog

@@ -330,11 +330,7 @@ type WithoutSlash<P> = P extends `/${infer Bare}` ? Bare : never
 /** A path as a call may write it: with its leading "/" or without (both reach the same address). */
 export type PathSpelling = OperatorPath | WithoutSlash<OperatorPath>
 
-type CallOf<S> = S extends OperatorPath
-  ? OperatorApi[S]
-  : `/${S & string}` extends infer P extends OperatorPath
-    ? OperatorApi[P]
-    : never
+type CallOf<S> = S extends OperatorPath ? OperatorApi[S] : `/${S & string}` extends infer P extends OperatorPath ? OperatorApi[P] : never
 
 export type RequestOf<S extends PathSpelling> = CallOf<S>['request']
 export type ReplyOf<S extends PathSpelling> = CallOf<S>['reply']

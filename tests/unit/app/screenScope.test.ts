@@ -132,7 +132,7 @@ describe('replies of a screen', () => {
     expect(third.current).toBe(false)
   })
 
-  it('a dropped query\'s failure never settles either', async () => {
+  it("a dropped query's failure never settles either", async () => {
     const kind = scope.latest()
     const reply = deferred<number>()
     const kept = outcome(kind.newest(reply.promise))
@@ -155,7 +155,7 @@ describe('dialogs of a screen', () => {
     expect(asked.state).toBe('pending')
   })
 
-  it('none is closed on leaving once the screen\'s dialogs are answered', async () => {
+  it("none is closed on leaving once the screen's dialogs are answered", async () => {
     const close = vi.spyOn(dialog, 'close').mockImplementation(() => {})
     const asked = outcome(scope.ask(() => Promise.resolve('confirmed')))
     await flushPromises()

@@ -45,9 +45,7 @@ describe('lookups in the en catalog', () => {
 
 it('zh completion text: first line, break, then the energy and 度', async () => {
   await useLanguage('zh')
-  expect(translate('EvCharge.complete', { totalPower: 12.5, kwh: translate('unit.kwh') })).toBe(
-    '充电已完成<br>本次充电12.5度',
-  )
+  expect(translate('EvCharge.complete', { totalPower: 12.5, kwh: translate('unit.kwh') })).toBe('充电已完成<br>本次充电12.5度')
 })
 
 describe('texts are plain', () => {

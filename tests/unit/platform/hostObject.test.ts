@@ -7,7 +7,10 @@ function page(protocol: string, host?: Partial<HostPlatform>) {
   const appended: HTMLScriptElement[] = []
   const fake: HostPage = {
     location: { protocol },
-    document: { createElement: () => document.createElement('script'), body: { appendChild: (node) => appended.push(node as HTMLScriptElement) } },
+    document: {
+      createElement: () => document.createElement('script'),
+      body: { appendChild: (node) => appended.push(node as HTMLScriptElement) },
+    },
     ixoPlatform: host,
   }
   return { fake, appended }

@@ -81,10 +81,12 @@ it('counts AC and DC connectors and the idle ones', () => {
     { connectorType: 4, status: 255 },
     { connectorType: 9, status: 1 },
   ]
-  expect(countConnector({ equipmentInfos: [{ connectorInfos: connectors.slice(0, 2) }, { connectorInfos: connectors.slice(2) }] })).toEqual({
-    acSum: 3,
-    acCan: 2,
-    dcSum: 1,
-    dcCan: 0,
-  })
+  expect(countConnector({ equipmentInfos: [{ connectorInfos: connectors.slice(0, 2) }, { connectorInfos: connectors.slice(2) }] })).toEqual(
+    {
+      acSum: 3,
+      acCan: 2,
+      dcSum: 1,
+      dcCan: 0,
+    },
+  )
 })

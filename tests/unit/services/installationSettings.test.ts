@@ -27,7 +27,12 @@ describe('the settings of the installation', () => {
       directionsBaseUrl: 'https://maps.example.com',
       bleLoginMarker: 1,
     })
-    for (const [text, byte] of [['0', 0], ['255', 255], ['0xff', 255], ['0XA5', 0xa5]] as const) {
+    for (const [text, byte] of [
+      ['0', 0],
+      ['255', 255],
+      ['0xff', 255],
+      ['0XA5', 0xa5],
+    ] as const) {
       expect(readSettings({ ...SOUND, VITE_BLE_LOGIN_MARKER: text }).bleLoginMarker).toBe(byte)
     }
   })

@@ -103,7 +103,10 @@ function status(ctx: CommandContext, connector: Connector): Reply {
 
 function keyLogin({ charger, loginMarker }: CommandContext, payload: Uint8Array): Reply {
   const accepted =
-    payload.length === 8 && sameBytes(payload.subarray(0, KEY_SIZE), keyBytes(charger.key)) && payload[6] === loginMarker && payload[7] === 0
+    payload.length === 8 &&
+    sameBytes(payload.subarray(0, KEY_SIZE), keyBytes(charger.key)) &&
+    payload[6] === loginMarker &&
+    payload[7] === 0
   return accepted ? ok() : { ...refused(), addr: NO_ADDRESS }
 }
 
@@ -115,7 +118,7 @@ function changeKey({ charger }: CommandContext, payload: Uint8Array): Reply {
   return ok()
 }
 
-const bcd = (byte: number) => ((byte >> 4) > 9 || (byte & 0x0f) > 9 ? NaN : (byte >> 4) * 10 + (byte & 0x0f))
+const bcd = (byte: number) => (byte >> 4 > 9 || (byte & 0x0f) > 9 ? NaN : (byte >> 4) * 10 + (byte & 0x0f))
 
 /** The charger's clock, set from 7 BCD bytes: year − 2000, month, day, ISO weekday, hour, minute, second. */
 function saveTime({ charger, now }: CommandContext, payload: Uint8Array): Reply {
@@ -200,7 +203,10 @@ const HANDLERS: Readonly<Record<CommandName, Handler>> = {
   keyLogin,
   readProperty: readBlock((c) => c.property),
   // The connector count is the charger's own, whatever the app writes back there.
-  saveProperty: writeBlock((c) => c.property, (c, block) => (block[1] = c.connectors.length)),
+  saveProperty: writeBlock(
+    (c) => c.property,
+    (c, block) => (block[1] = c.connectors.length),
+  ),
   readSystem: readBlock((c) => c.system),
   saveSystem: writeBlock((c) => c.system),
   saveTime,

@@ -103,7 +103,9 @@ export function setTimer(connector: Connector, delayMin: number, durationMin: nu
 /** Whole minutes until the pending timed start and its duration; 0 and 0 with none pending. */
 export function timerReading(connector: Connector, now: number): { delayMin: number; durationMin: number } {
   const timer = connector.timer
-  return timer ? { delayMin: Math.floor(Math.max(0, timer.startsAt - now) / MINUTE), durationMin: timer.durationMin } : { delayMin: 0, durationMin: 0 }
+  return timer
+    ? { delayMin: Math.floor(Math.max(0, timer.startsAt - now) / MINUTE), durationMin: timer.durationMin }
+    : { delayMin: 0, durationMin: 0 }
 }
 
 /** What a test does by hand: plug in, unplug, start or stop charging, fault. */

@@ -1,4 +1,13 @@
-import { FRAME_OVERHEAD, FROM_APP, FROM_CHARGER, PIECE_OFFSET, PIECE_SIZE, buildFrame, readFrame, splitPayload } from '@/services/bluetooth/bleFrame'
+import {
+  FRAME_OVERHEAD,
+  FROM_APP,
+  FROM_CHARGER,
+  PIECE_OFFSET,
+  PIECE_SIZE,
+  buildFrame,
+  readFrame,
+  splitPayload,
+} from '@/services/bluetooth/bleFrame'
 import { CHARGER_COMMANDS } from '@/services/bluetooth/chargerCommands'
 import type { SimulatedNetwork } from '../simulatorConfig'
 import type { ChargerState } from './state'

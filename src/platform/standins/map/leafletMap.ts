@@ -21,8 +21,7 @@ export interface DrawnMap {
 const WORLD: { center: L.LatLngTuple; zoom: number } = { center: [20, 0], zoom: 2 }
 const HIGH_ACCURACY: PositionOptions = { enableHighAccuracy: true }
 
-const isPlace = (p: LatLng | null | undefined): p is LatLng =>
-  !!p && Number.isFinite(p.lat) && Number.isFinite(p.lng)
+const isPlace = (p: LatLng | null | undefined): p is LatLng => !!p && Number.isFinite(p.lat) && Number.isFinite(p.lng)
 
 // Station texts come from the server: they go in as text nodes, never as markup.
 function infoWindow(title: string, snippet: string): HTMLElement {

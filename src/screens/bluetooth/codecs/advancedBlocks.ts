@@ -97,9 +97,13 @@ export function low16Bits(digits: string): number {
 }
 
 /** The meter protocols and the meter line's baud rates, the same in every language. */
-export const METER_PROTOCOLS: readonly { text: string; value: number }[] = ['DL/T645-2007', 'DDSF/U353', 'D519024', 'IEM3155', 'COUNTIS E33'].map(
-  (text, value) => ({ text, value }),
-)
+export const METER_PROTOCOLS: readonly { text: string; value: number }[] = [
+  'DL/T645-2007',
+  'DDSF/U353',
+  'D519024',
+  'IEM3155',
+  'COUNTIS E33',
+].map((text, value) => ({ text, value }))
 export const BAUD_RATES: readonly { text: string; value: number }[] = ['4800', '9600', '19200', '38400', '56000', '115200'].map(
   (text, value) => ({ text, value }),
 )

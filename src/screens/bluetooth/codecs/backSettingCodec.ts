@@ -85,7 +85,14 @@ export function formToData(form: BackForm): number[] | null {
   const addresses = [form.gateway, form.localIp, form.subnetMask].map(addressBytes)
   if (!server || addresses.some((a) => a === null)) return null
   const account = form.account ? [END, SEPARATOR, ...text(form.accountCode), SEPARATOR, ...text(form.accountPsd)] : []
-  return [flagsOf(form), ...server, ...intToBytes(low16Bits(form.port), 2), ...(addresses.flat() as number[]), ...text(form.path), ...account]
+  return [
+    flagsOf(form),
+    ...server,
+    ...intToBytes(low16Bits(form.port), 2),
+    ...(addresses.flat() as number[]),
+    ...text(form.path),
+    ...account,
+  ]
 }
 
 /** Walks a reply; what lies past its end reads as 0, and a text ends at 0x00 or at the end. */

@@ -24,7 +24,18 @@ export function sendTo(
     return
   }
   const code = CHARGER_COMMANDS[command].request
-  callCentral(() => bluetoothUtils.send(charger.id, code, charger.addr, payload, () => onOk?.(), () => onFail?.()), () => onFail?.())
+  callCentral(
+    () =>
+      bluetoothUtils.send(
+        charger.id,
+        code,
+        charger.addr,
+        payload,
+        () => onOk?.(),
+        () => onFail?.(),
+      ),
+    () => onFail?.(),
+  )
 }
 
 /** Tells the user whether the charger took a block written back to it; true when it did. */

@@ -60,8 +60,7 @@ export function pickerMonth(instant: Date): Date {
  * range starts at a UTC midnight, the year range at a local midnight.
  */
 export function statisticsRequest(mode: DateStatus, now: number): StatisticsRequest {
-  const beginDate =
-    mode === MONTHS ? monthInstant(firstMonth(now)) : new Date(new Date(now).getFullYear() - PERIODS_BACK, 0, 1).getTime()
+  const beginDate = mode === MONTHS ? monthInstant(firstMonth(now)) : new Date(new Date(now).getFullYear() - PERIODS_BACK, 0, 1).getTime()
   return { beginDate, endDate: now, timezone: SERVER_TIMEZONE, statTimeType: mode === MONTHS ? 2 : 3 }
 }
 
@@ -110,9 +109,7 @@ export function chartSeries(rows: readonly OrderStatRow[]): ChartSeries {
   return { categories: rows.map((row) => String(row.S_DATE)), amounts: rows.map((row) => wireNumber(row.AMOUNT)) }
 }
 
-export type RecordChartOption = ComposeOption<
-  BarSeriesOption | GridComponentOption | TitleComponentOption | TooltipComponentOption
->
+export type RecordChartOption = ComposeOption<BarSeriesOption | GridComponentOption | TitleComponentOption | TooltipComponentOption>
 
 export function chartOption(title: string, { categories, amounts }: ChartSeries): RecordChartOption {
   return {

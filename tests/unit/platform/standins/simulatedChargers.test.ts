@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { platform } from '@/platform'
 import { bluetoothUtils } from '@/services/bluetooth/bluetoothUtils'
-import { addPacketData, analysisBluetoothMsg, analysisPacketData, bytesToNumberLow, bytesToString, formBluetoothMsg, stringToBytes } from '@/services/bluetooth/bleCodec'
+import {
+  addPacketData,
+  analysisBluetoothMsg,
+  analysisPacketData,
+  bytesToNumberLow,
+  bytesToString,
+  formBluetoothMsg,
+  stringToBytes,
+} from '@/services/bluetooth/bleCodec'
 import type { BleMessage } from '@/services/bluetooth/bleFrame'
 import { settings } from '@/services/config'
 import { createSimulation } from '@/platform/standins/simulatedChargers'
@@ -18,7 +26,11 @@ let received: BleMessage[]
 function connectedTo(id: string, config: SimulatorConfig = {}) {
   const simulation = createSimulation(config)
   platform.ble = simulation.central
-  simulation.central.connect(id, () => {}, () => {})
+  simulation.central.connect(
+    id,
+    () => {},
+    () => {},
+  )
   vi.advanceTimersByTime(500)
   bluetoothUtils.startNotification(id, (bytes) => received.push(analysisBluetoothMsg(bytes)))
   return simulation.controls
@@ -45,7 +57,9 @@ afterEach(() => {
 describe('key login', () => {
   it('accepts the right key and tells its address', () => {
     connectedTo(B.id)
-    expect(exchange(B.id, 0x2b, zeros, loginPayload('654321'))).toEqual([{ command: 0x2b, addr: Uint8Array.from(B.addr), data: Uint8Array.of(0x51) }])
+    expect(exchange(B.id, 0x2b, zeros, loginPayload('654321'))).toEqual([
+      { command: 0x2b, addr: Uint8Array.from(B.addr), data: Uint8Array.of(0x51) },
+    ])
   })
 
   it.each([
@@ -67,7 +81,10 @@ describe('frames the charger will not take', () => {
     { name: 'another charger’s address', frame: () => formBluetoothMsg(0x85, B.addr, [0]) },
     { name: 'a zero address outside the key login', frame: () => formBluetoothMsg(0x85, zeros, [0]) },
     { name: 'the key login with its own address', frame: () => formBluetoothMsg(0x2b, A.addr, loginPayload(A.key)) },
-    { name: 'the charger’s own start byte', frame: () => formBluetoothMsg(0x85, A.addr, [0]).map((b, i, all) => (i === 0 ? 0xf1 : i === all.length - 1 ? b - 1 : b)) },
+    {
+      name: 'the charger’s own start byte',
+      frame: () => formBluetoothMsg(0x85, A.addr, [0]).map((b, i, all) => (i === 0 ? 0xf1 : i === all.length - 1 ? b - 1 : b)),
+    },
   ])('stays silent on $name and logs it as refused', ({ frame }) => {
     const controls = connectedTo(A.id)
     received = []
@@ -139,7 +156,11 @@ describe('the link', () => {
   it('reports a drop by the charger to the connect call and fails later writes', () => {
     const simulation = createSimulation({})
     const events: string[] = []
-    simulation.central.connect(A.id, () => events.push('connected'), () => events.push('dropped'))
+    simulation.central.connect(
+      A.id,
+      () => events.push('connected'),
+      () => events.push('dropped'),
+    )
     expect(events).toEqual([])
     vi.advanceTimersByTime(500)
     simulation.controls.dropLink(A.id)

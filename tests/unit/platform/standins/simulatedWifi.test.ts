@@ -4,7 +4,10 @@ import { createSimulatedWifi } from '@/platform/standins/simulatedWifi'
 beforeEach(() => void vi.useFakeTimers())
 afterEach(() => void vi.useRealTimers())
 
-const networks = [{ ssid: 'Home', password: 'right-one' }, { ssid: 'Busy', password: 'x', failure: 'STATUS_NETWORK_SUGGESTIONS_ERROR' }]
+const networks = [
+  { ssid: 'Home', password: 'right-one' },
+  { ssid: 'Busy', password: 'x', failure: 'STATUS_NETWORK_SUGGESTIONS_ERROR' },
+]
 
 it.each([
   { ssid: 'Home', password: 'right-one', outcome: 'joined' },

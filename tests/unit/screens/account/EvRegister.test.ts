@@ -31,8 +31,7 @@ afterEach(() => screen.unmount())
 
 const field = (name: string) => screen.find<HTMLInputElement>(`input[name="${name}"]`)
 const row = (name: string) => field(name).element.closest('.van-field')!
-const redRows = () =>
-  ['username', 'password', 'apassword'].filter((name) => row(name).classList.contains('account-form__row--red'))
+const redRows = () => ['username', 'password', 'apassword'].filter((name) => row(name).classList.contains('account-form__row--red'))
 const toasts = () => shown.mock.calls.map(([message]) => message)
 
 async function fill(values: { name?: string; username?: string; password?: string; apassword?: string }) {

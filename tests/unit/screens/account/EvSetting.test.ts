@@ -45,8 +45,7 @@ const toasts = () => shown.mock.calls.map(([message]) => message)
 const unbindRow = () => screen!.find('.ev-setting__unbind')
 const rowTitled = (title: string) => screen!.findAll('.van-cell').find((cell) => cell.text().startsWith(title))!
 // A closed dialog of the kit stays in the page, hidden.
-const openDialog = () =>
-  [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((element) => element.style.display !== 'none')
+const openDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((element) => element.style.display !== 'none')
 async function answerDialog(button: 'confirm' | 'cancel') {
   await flushPromises()
   openDialog()!.querySelector<HTMLElement>(`.van-dialog__${button}`)!.click()

@@ -76,10 +76,12 @@ const pieces = fc
     return list.map((piece) => frame(command, piece))
   })
 /** pieces with any count and index at all */
-const strayPieces = fc.array(
-  fc.tuple(fc.constantFrom(0xc7, 0xd9), fc.integer({ min: 0, max: 5 }), fc.integer({ min: 0, max: 6 }), fc.uint8Array({ maxLength: 30 })),
-  { minLength: 1, maxLength: 5 },
-).map((list) => list.map(([command, count, index, data]) => frame(command, [count, index, ...data])))
+const strayPieces = fc
+  .array(
+    fc.tuple(fc.constantFrom(0xc7, 0xd9), fc.integer({ min: 0, max: 5 }), fc.integer({ min: 0, max: 6 }), fc.uint8Array({ maxLength: 30 })),
+    { minLength: 1, maxLength: 5 },
+  )
+  .map((list) => list.map(([command, count, index, data]) => frame(command, [count, index, ...data])))
 
 type Step = { frames: number[][]; wait: number } | { press: true } | { drop: true }
 /** mostly frames back to back, now and then a pause */
@@ -112,8 +114,9 @@ const originalWifi = platform.wifi
 const find = (selector: string) => document.querySelector<HTMLElement>(selector)
 const click = (selector: string) => find(selector)?.click()
 /** A panel of the screen, opened as the screen's own controls would open it. */
-const component = (kind: typeof BackSetting | typeof SystemSetting | typeof ExpandSetting | typeof SettingBluetooth | typeof WirelessSetting) =>
-  (screen.findComponent(kind) as VueWrapper).vm as unknown as { open(): unknown }
+const component = (
+  kind: typeof BackSetting | typeof SystemSetting | typeof ExpandSetting | typeof SettingBluetooth | typeof WirelessSetting,
+) => (screen.findComponent(kind) as VueWrapper).vm as unknown as { open(): unknown }
 
 /** The central reports the writes made so far, as the run's link does. */
 function report() {
@@ -168,9 +171,21 @@ const PANELS: Record<string, Panel> = {
     },
     saves: [0x2a],
   },
-  'back-end settings': { open: () => component(BackSetting).open(), press: () => click('.back-setting .save-button .van-button'), saves: [0x07, 0x47] },
-  'system parameters': { open: () => component(SystemSetting).open(), press: () => click('.system-setting .save-button .van-button'), saves: [0x0d] },
-  'extended parameters': { open: () => component(ExpandSetting).open(), press: () => click('.expand-setting .save-button .van-button'), saves: [0x17] },
+  'back-end settings': {
+    open: () => component(BackSetting).open(),
+    press: () => click('.back-setting .save-button .van-button'),
+    saves: [0x07, 0x47],
+  },
+  'system parameters': {
+    open: () => component(SystemSetting).open(),
+    press: () => click('.system-setting .save-button .van-button'),
+    saves: [0x0d],
+  },
+  'extended parameters': {
+    open: () => component(ExpandSetting).open(),
+    press: () => click('.expand-setting .save-button .van-button'),
+    saves: [0x17],
+  },
   'Wi-Fi': { open: () => component(WirelessSetting).open() },
   'timed start': {
     open: () => (screen.vm as unknown as { timer(): void }).timer(),
@@ -205,7 +220,10 @@ async function showScreen() {
   loadingUp = false
   screen = mount(EvConnector, {
     attachTo: document.body,
-    global: { plugins: [emptyRouter()], config: { errorHandler: (error) => void errors.push(error), warnHandler: (message) => void errors.push(message) } },
+    global: {
+      plugins: [emptyRouter()],
+      config: { errorHandler: (error) => void errors.push(error), warnHandler: (message) => void errors.push(message) },
+    },
   })
   await pass(2500)
   expect(screen.find('.charger-header__ble').attributes('data-connected')).toBe('true')
@@ -213,7 +231,12 @@ async function showScreen() {
 
 beforeEach(async () => {
   vi.useFakeTimers()
-  platform.wifi = { isEnabled: async () => true, currentSsid: async () => 'Net', scan: async () => [], join: () => new Promise(() => {}) } as PhoneWifi
+  platform.wifi = {
+    isEnabled: async () => true,
+    currentSsid: async () => 'Net',
+    scan: async () => [],
+    join: () => new Promise(() => {}),
+  } as PhoneWifi
   // The kit shows one toast at a time: any other toast takes a loading notice's place.
   for (const kind of ['show', 'success', 'fail', 'close'] as const) {
     const original = toast[kind]
@@ -279,7 +302,10 @@ describe('random notifications to the charger screen', () => {
             expect(loadingUp && Date.now() - loadingSince > REPLY_LIMIT_MS, 'a notice outlived its limit').toBe(false)
             expect(document.querySelectorAll('.van-button--loading')).toHaveLength(0)
             const allowed = [...READS, ...(pressed ? (panel.saves ?? []) : [])]
-            const unasked = link.commands().slice(from).filter((command) => !allowed.includes(command))
+            const unasked = link
+              .commands()
+              .slice(from)
+              .filter((command) => !allowed.includes(command))
             expect(unasked.map((command) => `0x${command.toString(16)}`)).toEqual([])
           } catch (failure) {
             // The next try, while the failure is narrowed down, starts from a sound screen.

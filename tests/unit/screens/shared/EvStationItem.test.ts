@@ -33,7 +33,11 @@ describe('the station card', () => {
 
   it('shows the parking mark only for free parking', () => {
     expect(card().find('.station-item__parking').text()).toBe('PFree ParKing')
-    expect(card({ station: { ...station, freeParking: false } }).find('.station-item__parking').exists()).toBe(false)
+    expect(
+      card({ station: { ...station, freeParking: false } })
+        .find('.station-item__parking')
+        .exists(),
+    ).toBe(false)
   })
 
   it('reads Unknown until the user position is known', async () => {
@@ -47,9 +51,7 @@ describe('the station card', () => {
     const opened = vi.spyOn(platform, 'openExternal').mockImplementation(() => {})
     const wrapper = card()
     await wrapper.find('.station-item__directions').trigger('click')
-    expect(opened).toHaveBeenCalledWith(
-      `${settings.directionsBaseUrl}/maps/dir/?api=1&destination=52.2301,21.0027&travelmode=driving`,
-    )
+    expect(opened).toHaveBeenCalledWith(`${settings.directionsBaseUrl}/maps/dir/?api=1&destination=52.2301,21.0027&travelmode=driving`)
     expect(wrapper.emitted('details')).toBeUndefined()
     await wrapper.find('.station-item__operator').trigger('click')
     expect(wrapper.emitted('details')).toEqual([['S-1']])

@@ -141,7 +141,11 @@ describe('start terms', () => {
     ['empty energy before the balance', { chargingType: 'power', quantity: '', balance: 0 }, 'verify'],
     ['a wallet in debt by time', { chargingType: 'time', quantity: '5', balance: -3 }, 'insufficient'],
     ['a wallet below a cent', { chargingType: 'power', quantity: '5', balance: 0.004 }, 'insufficient'],
-    ['a balance with three decimals', { chargingType: 'power', quantity: '5', balance: 10.257 }, { amount: 1025, meterLimit: '5', timeLimit: null }],
+    [
+      'a balance with three decimals',
+      { chargingType: 'power', quantity: '5', balance: 10.257 },
+      { amount: 1025, meterLimit: '5', timeLimit: null },
+    ],
   ])('%s', (_name, over, expected) => {
     expect(startTerms(choice(over))).toEqual(expected)
   })

@@ -75,7 +75,11 @@ describe('replies that come too late', () => {
 describe('the completion alert', () => {
   it('shows its text in lines and a server value as text, then reloads the page when closed', async () => {
     await showWith(order('S-1', 'C1'))
-    await answer('/queryChargeStatus', 0, status({ startChargeSeqStat: '4', totalPower: '<img src=x onerror=alert(1)>' as unknown as number }))
+    await answer(
+      '/queryChargeStatus',
+      0,
+      status({ startChargeSeqStat: '4', totalPower: '<img src=x onerror=alert(1)>' as unknown as number }),
+    )
     const message = shownDialog()!.querySelector('.van-dialog__message')!
     expect(message.querySelector('img')).toBeNull()
     expect(message.children[0].children).toHaveLength(2)

@@ -177,8 +177,18 @@ describe('the order list', () => {
 
   it('shows the money of an order as its exact decimal, and a text as it came', async () => {
     await switchView()
-    await answer('/listTransaction', 0, page(1, 1, order('S-1', { totalMoney: 0.1 + 0.2 }), order('S-2', { totalMoney: '12.50' as unknown as number })))
-    const money = cards().map((card) => card.findAll('.order-card__line').find((line) => line.text().startsWith('Total Money'))?.find('dd').text())
+    await answer(
+      '/listTransaction',
+      0,
+      page(1, 1, order('S-1', { totalMoney: 0.1 + 0.2 }), order('S-2', { totalMoney: '12.50' as unknown as number })),
+    )
+    const money = cards().map((card) =>
+      card
+        .findAll('.order-card__line')
+        .find((line) => line.text().startsWith('Total Money'))
+        ?.find('dd')
+        .text(),
+    )
     expect(money).toEqual(['0.3', '12.50'])
   })
 })

@@ -6,7 +6,12 @@ const user = { lat: 52.23, lng: 21.01 }
 describe('station list request', () => {
   it.each([
     ['the first map load', {}, ['pageSize', 'pageNum', 'includeSubordinates', 'curLng', 'curLat', 'maxDistance'], {}],
-    ['a map search', { text: 'Mall' }, ['pageSize', 'pageNum', 'stationName', 'includeSubordinates', 'curLng', 'curLat', 'maxDistance'], { stationName: 'Mall' }],
+    [
+      'a map search',
+      { text: 'Mall' },
+      ['pageSize', 'pageNum', 'stationName', 'includeSubordinates', 'curLng', 'curLat', 'maxDistance'],
+      { stationName: 'Mall' },
+    ],
     [
       'filters off',
       { text: '', freeParking: false, haveAvailable: false },

@@ -70,13 +70,18 @@ describe('analysisBluetoothMsg', () => {
   it('gives back command, address and payload of any frame built with the charger start byte', () => {
     const bytes = fc.array(fc.integer({ min: 0, max: 255 }))
     fc.assert(
-      fc.property(fc.integer({ min: 0, max: 255 }), fc.array(fc.integer({ min: 0, max: 255 }), { minLength: 12, maxLength: 12 }), bytes, (command, addr, payload) => {
-        fc.pre(payload.length <= 255)
-        const frame = formBluetoothMsg(command, addr, payload)
-        frame[0] = 0xf1
-        frame[frame.length - 1] -= 1
-        expect(analysisBluetoothMsg(frame)).toEqual({ command, addr: Uint8Array.from(addr), data: Uint8Array.from(payload) })
-      }),
+      fc.property(
+        fc.integer({ min: 0, max: 255 }),
+        fc.array(fc.integer({ min: 0, max: 255 }), { minLength: 12, maxLength: 12 }),
+        bytes,
+        (command, addr, payload) => {
+          fc.pre(payload.length <= 255)
+          const frame = formBluetoothMsg(command, addr, payload)
+          frame[0] = 0xf1
+          frame[frame.length - 1] -= 1
+          expect(analysisBluetoothMsg(frame)).toEqual({ command, addr: Uint8Array.from(addr), data: Uint8Array.from(payload) })
+        },
+      ),
     )
   })
 

@@ -62,7 +62,9 @@ describe('send', () => {
     expect(writes.map((w) => decoded(w).command)).toEqual(parts.map(() => 0x59))
     expect(writes.map((w) => Array.from(decoded(w).data!.subarray(0, 2)))).toEqual(parts.map((_, i) => [parts.length, i + 1]))
     expect(writes.map((w) => decoded(w).data!.length - 2)).toEqual(parts)
-    expect(writes.map((w) => [w.onOk, w.onError])).toEqual(parts.map((_, i) => (i === parts.length - 1 ? [onOk, onError] : [undefined, undefined])))
+    expect(writes.map((w) => [w.onOk, w.onError])).toEqual(
+      parts.map((_, i) => (i === parts.length - 1 ? [onOk, onError] : [undefined, undefined])),
+    )
   })
 
   it('gives back any payload of 0 to 255 bytes when its frames are joined as the screen joins replies', () => {
@@ -97,7 +99,14 @@ describe('send', () => {
     { name: 'a payload of exactly 255 pieces', command: 0x07, n: 255 * 30, written: 255 },
   ])('$name: $written frames written', ({ command, n, written }) => {
     const calls: string[] = []
-    bluetoothUtils.send('dev', command, addr, payloadOf(n), () => calls.push('ok'), () => calls.push('failed'))
+    bluetoothUtils.send(
+      'dev',
+      command,
+      addr,
+      payloadOf(n),
+      () => calls.push('ok'),
+      () => calls.push('failed'),
+    )
     expect(writes).toHaveLength(written)
     if (written === 0) expect(calls).toEqual(['failed'])
     else expect(writes.map((w) => decoded(w).command)).toEqual(new Array(written).fill(written === 1 ? command : command + 0x40))
@@ -112,7 +121,10 @@ describe('send', () => {
 describe('the rest of the link', () => {
   it('hands each notification on as bytes, from FFF1 of FFF0', () => {
     let subscribed: { service: string; characteristic: string; onData: (d: ArrayBuffer) => void } | undefined
-    platform.ble = { ...recordingCentral(), startNotification: (_id, service, characteristic, onData) => (subscribed = { service, characteristic, onData }) }
+    platform.ble = {
+      ...recordingCentral(),
+      startNotification: (_id, service, characteristic, onData) => (subscribed = { service, characteristic, onData }),
+    }
     const received: Uint8Array[] = []
     bluetoothUtils.startNotification('dev', (bytes) => received.push(bytes))
     subscribed!.onData(Uint8Array.of(0xf1, 2).buffer)

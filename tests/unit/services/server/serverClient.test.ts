@@ -1,6 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
-import { createServerClient, networkErrorText, type ServerClientDeps, type ReplyEnvelope, type RequestEnvelope } from '@/services/server/serverClient'
+import {
+  createServerClient,
+  networkErrorText,
+  type ServerClientDeps,
+  type ReplyEnvelope,
+  type RequestEnvelope,
+} from '@/services/server/serverClient'
 import { decrypt, encrypt } from '@/services/server/envelopeCipher'
 import type { UserRecord } from '@/services/stores/types'
 

@@ -48,7 +48,12 @@ describe('extended block', () => {
 
   it.each([
     { name: 'nothing chosen', chosen: {}, current: '100', block: [0x5a, 0x13, 0x89, 100, 0, 0x32, 0x11, 0x22, 0x31, 0x00, 0x7f, 0x80] },
-    { name: 'year month day', chosen: { dateForm: 0 }, current: '100', block: [0x5a, 0x03, 0x89, 100, 0, 0x32, 0x11, 0x22, 0x31, 0x00, 0x7f, 0x80] },
+    {
+      name: 'year month day',
+      chosen: { dateForm: 0 },
+      current: '100',
+      block: [0x5a, 0x03, 0x89, 100, 0, 0x32, 0x11, 0x22, 0x31, 0x00, 0x7f, 0x80],
+    },
     {
       name: 'closed, built-in OCPP, 300 A',
       chosen: { load: 0, protocol: 2 },

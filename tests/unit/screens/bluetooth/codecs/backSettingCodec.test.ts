@@ -57,7 +57,16 @@ describe('write payload', () => {
 
   it('DHCP hides the address fields but still writes them; the flags carry every switch', () => {
     const payload = formToData(
-      form({ status: true, model: 1, networkType: 1, encrypt: true, wlan: true, gateway: '10.0.0.1', localIp: '10.0.0.2', subnetMask: '255.0.0.0' }),
+      form({
+        status: true,
+        model: 1,
+        networkType: 1,
+        encrypt: true,
+        wlan: true,
+        gateway: '10.0.0.1',
+        localIp: '10.0.0.2',
+        subnetMask: '255.0.0.0',
+      }),
     )!
     expect(payload[0]).toBe(0x01 | 0x02 | 0x04 | 0x10 | 0x40)
     expect(payload.slice(5, 17)).toEqual([10, 0, 0, 1, 10, 0, 0, 2, 255, 0, 0, 0])
@@ -103,7 +112,13 @@ describe('read reply', () => {
   it('without the account flag the account fields keep what they held', () => {
     const data = Uint8Array.from([0x51, 0x01, ...codes('x.io'), 0, 0x7c, 0x1f, 0x90, ...new Array(12).fill(0), ...codes('p'), 0])
     const held = form({ accountCode: 'kept', accountPsd: 'kept too' })
-    expect(parseBackSet(data, held)).toMatchObject({ serverIP: 'x.io', port: '8080', accountCode: 'kept', accountPsd: 'kept too', path: 'p' })
+    expect(parseBackSet(data, held)).toMatchObject({
+      serverIP: 'x.io',
+      port: '8080',
+      accountCode: 'kept',
+      accountPsd: 'kept too',
+      path: 'p',
+    })
   })
 
   it('a reply cut short reads the missing bytes as 0 and its texts up to the end', () => {

@@ -14,7 +14,16 @@ const NOW = dayjs('2026-03-15T14:00:00')
 
 /** A status payload: result 0x51, plug and work state, three voltages and currents (hundredths),
  *  the energy (thousandths of a kWh), the time since the start, the error code and the Wi-Fi state. */
-function status(o: { plug?: number; work?: number; volts?: number[]; amps?: number[]; wh?: number; elapsed?: number[]; wifi?: number; result?: number }) {
+function status(o: {
+  plug?: number
+  work?: number
+  volts?: number[]
+  amps?: number[]
+  wh?: number
+  elapsed?: number[]
+  wifi?: number
+  result?: number
+}) {
   const le = (v: number, n: number) => Array.from({ length: n }, (_, i) => (v >> (8 * i)) & 0xff)
   const [v1, v2, v3] = o.volts ?? [0, 0, 0]
   const [a1, a2, a3] = o.amps ?? [0, 0, 0]
@@ -62,12 +71,32 @@ describe('status reply on the charger screen', () => {
     {
       name: 'charging: mean of the live phases, summed currents, energy, start and duration',
       payloads: [charging],
-      shown: { label: 'Online', status: 3, volts: 230, amps: 32, kw: 7.4, kwh: 12.345, minutes: 63, start: '12:57', wifi: { icon: 'connected', visible: true } },
+      shown: {
+        label: 'Online',
+        status: 3,
+        volts: 230,
+        amps: 32,
+        kw: 7.4,
+        kwh: 12.345,
+        minutes: 63,
+        start: '12:57',
+        wifi: { icon: 'connected', visible: true },
+      },
     },
     {
       name: 'charging with no voltage on any phase',
       payloads: [status({ plug: 1, work: 3, amps: [1600, 0, 1600], wifi: 2 })],
-      shown: { label: 'Online', status: 3, volts: 0, amps: 32, kw: 0, kwh: 0, minutes: 0, start: '14:00', wifi: { icon: 'connected', visible: true } },
+      shown: {
+        label: 'Online',
+        status: 3,
+        volts: 0,
+        amps: 32,
+        kw: 0,
+        kwh: 0,
+        minutes: 0,
+        start: '14:00',
+        wifi: { icon: 'connected', visible: true },
+      },
     },
     {
       name: 'two phases shown exactly as their mean',
@@ -77,7 +106,17 @@ describe('status reply on the charger screen', () => {
     {
       name: 'charging ends with the plug in: live values cleared, energy and duration kept',
       payloads: [charging, status({ plug: 1, work: 2, wifi: 1 })],
-      shown: { label: 'Online', status: 2, volts: 0, amps: 0, kw: 0, kwh: 12.345, minutes: 63, start: '- - : - -', wifi: { icon: 'off', visible: true } },
+      shown: {
+        label: 'Online',
+        status: 2,
+        volts: 0,
+        amps: 0,
+        kw: 0,
+        kwh: 12.345,
+        minutes: 63,
+        start: '- - : - -',
+        wifi: { icon: 'off', visible: true },
+      },
     },
     {
       name: 'a fault, whatever the plug',
@@ -107,7 +146,16 @@ describe('status reply on the charger screen', () => {
     {
       name: 'a short payload reads its missing bytes as 0',
       payloads: [charging, Uint8Array.of(0x51, 0x01, 0x03)],
-      shown: { label: 'Online', status: 3, volts: 0, amps: 0, kwh: 0, minutes: 0, start: '14:00', wifi: { icon: 'connected', visible: true } },
+      shown: {
+        label: 'Online',
+        status: 3,
+        volts: 0,
+        amps: 0,
+        kwh: 0,
+        minutes: 0,
+        start: '14:00',
+        wifi: { icon: 'connected', visible: true },
+      },
     },
   ]
   it.each(cases)('$name', ({ payloads, shown }) => {
@@ -117,8 +165,18 @@ describe('status reply on the charger screen', () => {
   it.each([
     { name: 'a timed start pending sets the flag', payloads: [status({ plug: 0, work: 4 })], timing: true, timerReads: 0 },
     { name: 'standby clears it', payloads: [status({ plug: 1, work: 4 }), status({ plug: 0, work: 2 })], timing: false, timerReads: 0 },
-    { name: 'charging that ends with the plug in reads the timer again', payloads: [charging, status({ plug: 1, work: 2 })], timing: false, timerReads: 1 },
-    { name: 'idle to plugged in does not', payloads: [status({ plug: 0, work: 2 }), status({ plug: 1, work: 2 })], timing: false, timerReads: 0 },
+    {
+      name: 'charging that ends with the plug in reads the timer again',
+      payloads: [charging, status({ plug: 1, work: 2 })],
+      timing: false,
+      timerReads: 1,
+    },
+    {
+      name: 'idle to plugged in does not',
+      payloads: [status({ plug: 0, work: 2 }), status({ plug: 1, work: 2 })],
+      timing: false,
+      timerReads: 0,
+    },
   ])('$name', ({ payloads, timing, timerReads }) => {
     expect(screenAfter(...payloads)).toMatchObject({ timing, timerReads })
   })

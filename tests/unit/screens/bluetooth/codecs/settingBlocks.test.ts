@@ -30,12 +30,15 @@ describe('property block', () => {
     { flags: 0x41, buttonStart: false, insertStart: false, written: 0x01 },
     { flags: 0xff, buttonStart: false, insertStart: true, written: 0xdf },
     { flags: 0x00, buttonStart: true, insertStart: false, written: 0x20 },
-  ])('switches $buttonStart/$insertStart over flags $flags write $written, every other byte as read', ({ flags, buttonStart, insertStart, written }) => {
-    const held = block(flags, 16)
-    const before = Array.from(held)
-    writeProperty(held, { buttonStart, insertStart, current: 20 })
-    expect(Array.from(held)).toEqual([written, ...before.slice(1, 2), 20, ...before.slice(3)])
-  })
+  ])(
+    'switches $buttonStart/$insertStart over flags $flags write $written, every other byte as read',
+    ({ flags, buttonStart, insertStart, written }) => {
+      const held = block(flags, 16)
+      const before = Array.from(held)
+      writeProperty(held, { buttonStart, insertStart, current: 20 })
+      expect(Array.from(held)).toEqual([written, ...before.slice(1, 2), 20, ...before.slice(3)])
+    },
+  )
 
   it('a block shorter than its layout reads its missing bytes as 0', () => {
     expect(readProperty(Uint8Array.from([0x20]))).toEqual({ buttonStart: true, insertStart: false, current: 0 })

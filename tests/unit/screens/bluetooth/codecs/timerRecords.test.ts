@@ -115,7 +115,8 @@ describe('the panels, which no control opens', () => {
   afterEach(() => link.restore())
 
   /** A record reply for record number n: 29 bytes with the number and some energy. */
-  const recordReply = (n: number) => Uint8Array.from([0x51, n, 0, 0, 0, ...new Array(6).fill(0), 0xe8, 0x03, 0, 0, ...new Array(14).fill(1)])
+  const recordReply = (n: number) =>
+    Uint8Array.from([0x51, n, 0, 0, 0, ...new Array(6).fill(0), 0xe8, 0x03, 0, 0, ...new Array(14).fill(1)])
 
   it.each([
     { count: 25, asked: [25, 24, 23, 22, 21, 20, 19, 18, 17, 16] },

@@ -71,7 +71,10 @@ describe('reply routing', () => {
 describe('piece join', () => {
   const run = (pieces: number[][]) => {
     const join = new PieceJoin()
-    return pieces.map((p) => join.accept(p)).filter((whole) => whole !== null).map((whole) => Array.from(whole))
+    return pieces
+      .map((p) => join.accept(p))
+      .filter((whole) => whole !== null)
+      .map((whole) => Array.from(whole))
   }
   // prettier-ignore
   it.each([
@@ -96,7 +99,11 @@ describe('the screen hands each reply to its panel', () => {
   function screen() {
     const calls: string[] = []
     const spy = <T extends object>(panel: string, methods: (keyof T)[]) =>
-      shallowRef(Object.fromEntries(methods.map((m) => [m, (...args: unknown[]) => calls.push(`${panel}.${String(m)}(${args.map(show).join()})`)])) as T)
+      shallowRef(
+        Object.fromEntries(
+          methods.map((m) => [m, (...args: unknown[]) => calls.push(`${panel}.${String(m)}(${args.map(show).join()})`)]),
+        ) as T,
+      )
     const show = (arg: unknown) => (arg instanceof Uint8Array ? `[${Array.from(arg)}]` : typeof arg === 'object' ? 'bell' : String(arg))
     const selection = shallowRef<BleChargerRecord | null>(charger)
     const replies = useChargerReplies(selection, {
@@ -107,7 +114,13 @@ describe('the screen hands each reply to its panel', () => {
       ]),
       timer: spy<TimerPanel>('timer', ['readTimer', 'setBell', 'readEnd', 'saveEnd']),
       record: spy<RecordPanel>('record', ['callbackRead', 'callbackQuery']),
-      wireless: spy<WirelessPanel>('wireless', ['callbackWirelessSet', 'readEnd', 'callbackWirelessSave', 'callbackReset', 'callWirelessSuccess']),
+      wireless: spy<WirelessPanel>('wireless', [
+        'callbackWirelessSet',
+        'readEnd',
+        'callbackWirelessSave',
+        'callbackReset',
+        'callWirelessSuccess',
+      ]),
     })
     return { calls, replies, selection, receive: createReplyRouter(replies.handlers, replies.afterEveryFrame) }
   }
@@ -118,23 +131,25 @@ describe('the screen hands each reply to its panel', () => {
   })
 
   const eleven = [0x51, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0]
-  it.each([
-    { command: 0x05, payload: [0x00], calls: ['setting.saveEnd([0])'] },
-    { command: 0x08, payload: [0x00], calls: ['setting.saveTimeEnd([0])'] },
-    { command: 0x2a, payload: [0x00], calls: ['setting.changePsdEnd(0)'] },
-    { command: 0x0d, payload: [0x51], calls: ['setting.callbackSystemSetSave([81])'] },
-    { command: 0x87, payload: [0x51, 9], calls: ['setting.callbackBackSet([81,9])'] },
-    { command: 0x07, payload: [0x51], calls: ['setting.callbackBackSetSave([81])'] },
-    { command: 0x97, payload: [0x51, 9], calls: ['setting.callbackExpandSet([81,9])'] },
-    { command: 0x17, payload: [0x00], calls: ['setting.callbackExpandSetSave([0])'] },
-    { command: 0x2d, payload: [0x00], calls: ['timer.saveEnd([0])', 'timer.readTimer()'] },
-    { command: 0x0e, payload: eleven, calls: [`record.callbackQuery([${eleven}])`] },
-    { command: 0x0e, payload: eleven.slice(0, 10), calls: [`record.callbackRead([${eleven.slice(0, 10)}])`] },
-    { command: 0x99, payload: [0x51, 0x41, 0], calls: ['wireless.callbackWirelessSet([81,65,0])', 'wireless.readEnd()'] },
-    { command: 0x19, payload: [0x51], calls: ['wireless.callbackWirelessSave([81])'] },
-    { command: 0x22, payload: [0x51], calls: ['wireless.callbackReset([81])'] },
-    { command: 0x10, payload: [0x51], calls: [] },
-  ].map((c) => ({ ...c, hex: c.command.toString(16) })))('0x$hex with $payload', ({ command, payload, calls }) => {
+  it.each(
+    [
+      { command: 0x05, payload: [0x00], calls: ['setting.saveEnd([0])'] },
+      { command: 0x08, payload: [0x00], calls: ['setting.saveTimeEnd([0])'] },
+      { command: 0x2a, payload: [0x00], calls: ['setting.changePsdEnd(0)'] },
+      { command: 0x0d, payload: [0x51], calls: ['setting.callbackSystemSetSave([81])'] },
+      { command: 0x87, payload: [0x51, 9], calls: ['setting.callbackBackSet([81,9])'] },
+      { command: 0x07, payload: [0x51], calls: ['setting.callbackBackSetSave([81])'] },
+      { command: 0x97, payload: [0x51, 9], calls: ['setting.callbackExpandSet([81,9])'] },
+      { command: 0x17, payload: [0x00], calls: ['setting.callbackExpandSetSave([0])'] },
+      { command: 0x2d, payload: [0x00], calls: ['timer.saveEnd([0])', 'timer.readTimer()'] },
+      { command: 0x0e, payload: eleven, calls: [`record.callbackQuery([${eleven}])`] },
+      { command: 0x0e, payload: eleven.slice(0, 10), calls: [`record.callbackRead([${eleven.slice(0, 10)}])`] },
+      { command: 0x99, payload: [0x51, 0x41, 0], calls: ['wireless.callbackWirelessSet([81,65,0])', 'wireless.readEnd()'] },
+      { command: 0x19, payload: [0x51], calls: ['wireless.callbackWirelessSave([81])'] },
+      { command: 0x22, payload: [0x51], calls: ['wireless.callbackReset([81])'] },
+      { command: 0x10, payload: [0x51], calls: [] },
+    ].map((c) => ({ ...c, hex: c.command.toString(16) })),
+  )('0x$hex with $payload', ({ command, payload, calls }) => {
     const s = screen()
     s.receive(frame(command, payload))
     expect(s.calls).toEqual([...calls, 'wireless.callWirelessSuccess()'])

@@ -149,7 +149,9 @@ describe('saving', () => {
     { current: 16, answer: 'none', asked: false, sent: [0x0d] },
     { current: 10, answer: 'none', asked: false, sent: [0x0d] },
   ])('a current of $current A over 16 read asks first: $asked', async ({ current, answer, asked, sent }) => {
-    const confirm = vi.spyOn(dialog, 'confirm').mockImplementation(() => (answer === 'confirm' ? Promise.resolve() : Promise.reject()) as never)
+    const confirm = vi
+      .spyOn(dialog, 'confirm')
+      .mockImplementation(() => (answer === 'confirm' ? Promise.resolve() : Promise.reject()) as never)
     await openWithBlocks()
     panel.findComponent({ name: 'van-slider' }).vm.$emit('update:modelValue', current)
     await confirmButton().trigger('click')
@@ -261,7 +263,7 @@ describe('a charger that stays silent', () => {
 })
 
 describe('the system block, held twice', () => {
-  it("a language saved here is what the system parameters panel writes back, even without a fresh read", async () => {
+  it('a language saved here is what the system parameters panel writes back, even without a fresh read', async () => {
     const { system } = await openWithBlocks()
     panel.vm.callbackSystemSet(Uint8Array.from([0x51, ...system]))
     await panel.find('.setting-ble__language').trigger('click')
@@ -276,8 +278,14 @@ describe('the system block, held twice', () => {
     localStorage.clear()
     session.setEvUserInfo({ username: 'demo', psd: 'x' })
     session.setSelectedCharger(charger)
-    await panel.findAll('.van-cell').find((cell) => cell.text() === 'Advanced')!.trigger('click')
-    await panel.findAll('.advanced-ble .van-cell').find((cell) => cell.text() === 'System parameters')!.trigger('click')
+    await panel
+      .findAll('.van-cell')
+      .find((cell) => cell.text() === 'Advanced')!
+      .trigger('click')
+    await panel
+      .findAll('.advanced-ble .van-cell')
+      .find((cell) => cell.text() === 'System parameters')!
+      .trigger('click')
     expect(link.commands().at(-1)).toBe(0x8d)
     link.sent.at(-1)!.fail()
     await panel.find('.system-setting__small-current .van-switch').trigger('click')
@@ -290,7 +298,10 @@ describe('the system block, held twice', () => {
 describe('key change', () => {
   async function submitKey(old: string, fresh: string, again: string) {
     await openWithBlocks()
-    await panel.findAll('.van-cell').find((cell) => cell.text() === 'Modify the connection password')!.trigger('click')
+    await panel
+      .findAll('.van-cell')
+      .find((cell) => cell.text() === 'Modify the connection password')!
+      .trigger('click')
     await panel.find('input[name=oldPsd]').setValue(old)
     await panel.find('input[name=newPsd]').setValue(fresh)
     await panel.find('input[name=newPsdAgain]').setValue(again)
@@ -328,7 +339,10 @@ describe('key change', () => {
     const submit = () => panel.find('.setting-ble__key .van-button')
     expect(submit().classes()).toContain('van-button--loading')
     await panel.find('.setting-ble__key .panel-shell__close').trigger('click')
-    await panel.findAll('.van-cell').find((cell) => cell.text() === 'Modify the connection password')!.trigger('click')
+    await panel
+      .findAll('.van-cell')
+      .find((cell) => cell.text() === 'Modify the connection password')!
+      .trigger('click')
     await flushPromises()
     expect(submit().classes()).not.toContain('van-button--loading')
   })

@@ -14,9 +14,19 @@ const charger = { id: 'dev', name: 'IXO', addr: new Array(12).fill(4), connector
 const codes = (text: string) => [...text].map((c) => c.charCodeAt(0))
 
 const PANELS = [
-  { name: 'back-end settings', component: BackSetting, root: '.back-setting', read: [0x51, 0x01, ...codes('x.io'), 0, 0x7c, 0x1f, 0x90, ...new Array(12).fill(0), ...codes('p'), 0] },
+  {
+    name: 'back-end settings',
+    component: BackSetting,
+    root: '.back-setting',
+    read: [0x51, 0x01, ...codes('x.io'), 0, 0x7c, 0x1f, 0x90, ...new Array(12).fill(0), ...codes('p'), 0],
+  },
   { name: 'system parameters', component: SystemSetting, root: '.system-setting', read: [0x51, 1, 0x45, 7, 8, 9, 10, 11] },
-  { name: 'extended parameters', component: ExpandSetting, root: '.expand-setting', read: [0x51, 0, 0x10, 0x42, 0x2c, 0x01, 0x30, 0, 0, 0x01] },
+  {
+    name: 'extended parameters',
+    component: ExpandSetting,
+    root: '.expand-setting',
+    read: [0x51, 0, 0x10, 0x42, 0x2c, 0x01, 0x30, 0, 0, 0x01],
+  },
 ]
 
 let link: RecordingCentral
@@ -46,38 +56,44 @@ async function opened(panel: (typeof PANELS)[number], read: boolean) {
 }
 
 describe('advanced panels', () => {
-  it.each(PANELS)('$name: a save never answered frees the button after 10 s with "Setup failed"; reopened, it starts idle', async (panel) => {
-    const fail = vi.spyOn(toast, 'fail')
-    const { wrapper, button, busy } = await opened(panel, true)
-    await button().trigger('click')
-    link.sent.at(-1)!.ok()
-    await flushPromises()
-    expect(busy()).toBe(true)
-    vi.advanceTimersByTime(9999)
-    await flushPromises()
-    expect(busy()).toBe(true)
-    vi.advanceTimersByTime(1)
-    await flushPromises()
-    expect(busy()).toBe(false)
-    expect(fail).toHaveBeenCalledWith('Setup failed')
+  it.each(PANELS)(
+    '$name: a save never answered frees the button after 10 s with "Setup failed"; reopened, it starts idle',
+    async (panel) => {
+      const fail = vi.spyOn(toast, 'fail')
+      const { wrapper, button, busy } = await opened(panel, true)
+      await button().trigger('click')
+      link.sent.at(-1)!.ok()
+      await flushPromises()
+      expect(busy()).toBe(true)
+      vi.advanceTimersByTime(9999)
+      await flushPromises()
+      expect(busy()).toBe(true)
+      vi.advanceTimersByTime(1)
+      await flushPromises()
+      expect(busy()).toBe(false)
+      expect(fail).toHaveBeenCalledWith('Setup failed')
 
-    await button().trigger('click')
-    wrapper.vm.open()
-    wrapper.vm.callback(Uint8Array.from(panel.read))
-    await flushPromises()
-    expect(busy()).toBe(false)
-    wrapper.unmount()
-  })
+      await button().trigger('click')
+      wrapper.vm.open()
+      wrapper.vm.callback(Uint8Array.from(panel.read))
+      await flushPromises()
+      expect(busy()).toBe(false)
+      wrapper.unmount()
+    },
+  )
 
-  it.each(PANELS.filter((panel) => panel.component !== BackSetting))('$name: a save before the block was read sends nothing and says so', async (panel) => {
-    const fail = vi.spyOn(toast, 'fail')
-    const { wrapper, button, busy } = await opened(panel, false)
-    link.sent.length = 0
-    await button().trigger('click')
-    await flushPromises()
-    expect(link.commands()).toEqual([])
-    expect(fail).toHaveBeenCalledWith('getting Error')
-    expect(busy()).toBe(false)
-    wrapper.unmount()
-  })
+  it.each(PANELS.filter((panel) => panel.component !== BackSetting))(
+    '$name: a save before the block was read sends nothing and says so',
+    async (panel) => {
+      const fail = vi.spyOn(toast, 'fail')
+      const { wrapper, button, busy } = await opened(panel, false)
+      link.sent.length = 0
+      await button().trigger('click')
+      await flushPromises()
+      expect(link.commands()).toEqual([])
+      expect(fail).toHaveBeenCalledWith('getting Error')
+      expect(busy()).toBe(false)
+      wrapper.unmount()
+    },
+  )
 })

@@ -137,19 +137,22 @@ describe('saving a network', () => {
     // Once the join has run into its delay, "network unavailable" is no answer any more.
     { reason: 'SPECIFIER_NETWORK_UNAVAILABLE', after: 13000, unreachable: false },
     { reason: 'STATUS_NETWORK_SUGGESTIONS_ERROR', after: 13000, unreachable: true },
-  ])('a join failing with $reason after $after ms shows "Unable to access network": $unreachable', async ({ reason, after, unreachable }) => {
-    const fail = vi.spyOn(toast, 'fail')
-    await startSave()
-    vi.advanceTimersByTime(after)
-    joins[0].reject(reason)
-    await flushPromises()
-    const messages = () => fail.mock.calls.map(([options]) => (typeof options === 'string' ? options : options.message))
-    expect(messages().includes('Unable to access network!')).toBe(unreachable)
-    vi.advanceTimersByTime(13000)
-    await flushPromises()
-    expect(saveButton().classes()).not.toContain('van-button--loading')
-    expect(link.commands()).toEqual([0x99])
-  })
+  ])(
+    'a join failing with $reason after $after ms shows "Unable to access network": $unreachable',
+    async ({ reason, after, unreachable }) => {
+      const fail = vi.spyOn(toast, 'fail')
+      await startSave()
+      vi.advanceTimersByTime(after)
+      joins[0].reject(reason)
+      await flushPromises()
+      const messages = () => fail.mock.calls.map(([options]) => (typeof options === 'string' ? options : options.message))
+      expect(messages().includes('Unable to access network!')).toBe(unreachable)
+      vi.advanceTimersByTime(13000)
+      await flushPromises()
+      expect(saveButton().classes()).not.toContain('van-button--loading')
+      expect(link.commands()).toEqual([0x99])
+    },
+  )
 
   it('a charger that refuses the settings ends the save with "Setup failed" and is not told to apply them', async () => {
     vi.spyOn(dialog, 'confirm').mockResolvedValue(undefined as never)

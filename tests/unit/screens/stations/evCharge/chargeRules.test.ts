@@ -51,10 +51,7 @@ describe('live values', () => {
   })
 
   it('the completion text breaks into lines at its line break only, other markup staying text', () => {
-    expect(textLines('Charging completed<br>This charging <b>12.5</b>KWh')).toEqual([
-      'Charging completed',
-      'This charging <b>12.5</b>KWh',
-    ])
+    expect(textLines('Charging completed<br>This charging <b>12.5</b>KWh')).toEqual(['Charging completed', 'This charging <b>12.5</b>KWh'])
   })
 })
 
