@@ -40,7 +40,6 @@ const CODE_UNITS = {
   'catalog:ru': 'src/lang/ru.ts',
   'catalog:pl': 'src/lang/pl.ts',
   serverClient: 'src/services/server/apiClient.ts',
-  services: 'src/app/services.ts',
   toast: 'src/services/kit/toastKit.ts',
   dialogs: 'src/services/kit/dialogKit.ts',
   webMap: 'src/platform/standins/map/leafletMap.ts',

@@ -20,15 +20,13 @@ export function prefetchFirstScreens(address: string): void {
     if (!known && typeof record.component === 'function') void (record.component as () => Promise<unknown>)().catch(() => {})
     // The home screen asks for stations once it has a position (and tells of a failure in a
     // toast), and in its map view (no IconType, as the screen reads it) draws them on a map at
-    // once; the kit's dialogs and the shared services are run after its first paint all the same,
-    // ready for the screens to come. All of it runs once that paint is done, while the position
-    // poll waits. The login screen's user has a form to fill in first: nothing is fetched for it
-    // ahead.
+    // once; the kit's dialogs are run after its first paint all the same, ready for the screens
+    // to come. All of it runs once that paint is done, while the position poll waits. The login
+    // screen's user has a form to fill in first: nothing is fetched for it ahead.
     if (record.name === 'EvHome') {
       prefetchCode('serverClient', true)
       prefetchCode('toast', true)
       prefetchCode('dialogs', true)
-      prefetchCode('services', true)
       if (!query.get('IconType') && drawsWebMaps()) prefetchCode('webMap', true)
     }
   }

@@ -6,6 +6,7 @@ import { preloadEvApi } from '@/services/server/evApi'
 import { preloadToast } from '@/services/kit/toast'
 import { preloadDialog } from '@/services/kit/dialog'
 import { afterNextPaint } from './prefetchCode'
+import { installServices } from './services'
 import { session } from '@/services/stores/session'
 import { startPlatform } from '@/platform'
 import { pageLocale } from './locale'
@@ -21,13 +22,13 @@ async function start() {
   // while the catalog does, and no screen starts before it has loaded or failed to load.
   const platformReady = startPlatform()
 
+  installServices(app)
+
   const { locale, catalog } = pageLocale()
   const i18n = createTranslation(locale, await loadCatalog(catalog))
 
   // The server client and the kit's toast and dialogs are run once the first real screen (not the
-  // empty start gate) has been painted, so that they never hold that paint back. So are the shared
-  // services installed on every screen: no screen reads them from there (each imports what it
-  // uses), and the date kit and the charger helpers among them are weight no first screen needs.
+  // empty start gate) has been painted, so that they never hold that paint back.
   const whenShown = router.afterEach((to) => {
     if (to.name === 'Index') return
     whenShown()
@@ -35,10 +36,6 @@ async function start() {
       preloadEvApi().catch(() => {})
       preloadToast()
       preloadDialog()
-      import('./services').then(
-        ({ installServices }) => installServices(app),
-        () => {},
-      )
     })
   })
 

@@ -1,7 +1,7 @@
 import type { LocaleCode } from '@/services/stores/localeStore'
 
 // Screens go by their route's name; the build knows those that can come first.
-export type CodeUnit = `screen:${string}` | `catalog:${LocaleCode}` | 'serverClient' | 'services' | 'toast' | 'dialogs' | 'webMap'
+export type CodeUnit = `screen:${string}` | `catalog:${LocaleCode}` | 'serverClient' | 'toast' | 'dialogs' | 'webMap'
 
 /**
  * Fetches a unit of code ahead of its import, without running it. Start-up asks for the first

@@ -9,8 +9,8 @@ import { utils } from '@/services/utilsService'
 import { bussUtils } from '@/services/bussUtils'
 import { evDate, dateformat } from '@/services/kit/evDate'
 
-// Installed on every screen, in this order, once the first screen has been painted (a unit of its
-// own, run by start-up then); screens written with <script setup> import the same tables directly.
+// Installed on every screen, in this order; screens written with <script setup> import the
+// same tables directly.
 export const installedServices = {
   bluetoothUtils,
   toast,

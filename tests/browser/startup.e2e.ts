@@ -100,22 +100,20 @@ test('the login screen’s code comes in one step after the page’s own, with n
   const { marks, pageArrived, loads } = await timings(page)
 
   expect(chainDepth(loads, pageArrived, marks.login)).toBeLessThanOrEqual(2)
-  // Neither the server client, nor the web map, nor the kit's toast and dialogs, nor the shared
-  // services come before it.
-  for (const unit of ['apiClient', 'leafletMap', 'toastKit', 'dialogKit', 'services']) {
+  // Neither the server client, nor the web map, nor the kit's toast and dialogs come before it.
+  for (const unit of ['apiClient', 'leafletMap', 'toastKit', 'dialogKit']) {
     expect(
       unitOf(loads, unit).filter((load) => load.start < marks.login),
       unit,
     ).toEqual([])
   }
-  // They are installed on every screen all the same, in their order, once it has painted.
+  // The shared services are installed on every screen before the first one mounts, in their order.
   const services = ['bluetoothUtils', 'toast', 'dialog', 'evCharts', 'evApi', 'session', 'utils', 'bussUtils', 'evDate', 'dateformat']
-  const installed = () =>
-    page.evaluate((services) => {
-      const root = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: object } } }) | null
-      return Object.keys(root?.__vue_app__?.config.globalProperties ?? {}).filter((name) => services.includes(name))
-    }, services)
-  await expect.poll(installed).toEqual(services)
+  const installed = await page.evaluate((services) => {
+    const root = document.querySelector('#app') as (Element & { __vue_app__?: { config: { globalProperties: object } } }) | null
+    return Object.keys(root?.__vue_app__?.config.globalProperties ?? {}).filter((name) => services.includes(name))
+  }, services)
+  expect(installed).toEqual(services)
 })
 
 test('a returning user’s home screen fetches the map and the server client with its own code, and runs them after its first paint', async ({
