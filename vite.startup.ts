@@ -166,7 +166,12 @@ export function startChunks(): Plugin {
               codeSplitting: {
                 // Only the modules placed above: their own imports are placed already.
                 includeDependenciesRecursively: false,
-                groups: [{ name: (id: string, graph: ModuleGraph) => (chunkOf ??= chunkOfModules(root, graph)).get(id) ?? null }],
+                groups: [
+                  {
+                    debugName: 'start chunks',
+                    name: (id: string, graph: ModuleGraph) => (chunkOf ??= chunkOfModules(root, graph)).get(id) ?? null,
+                  },
+                ],
               },
             },
           },
