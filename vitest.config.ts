@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      include: ['tests/unit/**/*.test.ts', 'dev/**/*.test.ts'],
+      include: ['tests/unit/**/*.test.ts', 'tests/support/**/*.test.ts', 'dev/**/*.test.ts'],
       restoreMocks: true,
       setupFiles: ['tests/support/kitLoaded.ts'],
       // Vant's modules import their styles; run through Vite, those imports load as plain modules.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { pathTo, waits, type Step } from '../../support/loadChain'
+import { pathTo, waits, type Step } from './loadChain'
 
 const step = (name: string, start: number, end: number, kind = 'script') => ({ name, start, end, kind })
 
