@@ -49,15 +49,26 @@ export interface ScreenScope {
   onLeave(run: () => void): void
 }
 
-const never = new Promise<never>(() => {})
 const nothing = () => {}
 
-/** Settles as the promise does while `wanted()` holds at that time; else never. */
+/**
+ * Settles as the promise does while `wanted()` holds at that time; else never. A reply that no
+ * longer counts must also let go of the code waiting for it: the promise handed out is reachable
+ * only through the reaction on `promise`, so once that has run without settling it, the waiter and
+ * all it holds are garbage. (Pointing late replies at one shared never-settling promise instead
+ * would pile every waiter onto it for the life of the page.)
+ */
 function keepWhile<T>(promise: Promise<T>, wanted: () => boolean): Promise<T> {
-  return promise.then(
-    (value) => (wanted() ? value : never),
-    (error: unknown) => (wanted() ? Promise.reject(error) : never),
-  )
+  return new Promise<T>((resolve, reject) => {
+    promise.then(
+      (value) => {
+        if (wanted()) resolve(value)
+      },
+      (error: unknown) => {
+        if (wanted()) reject(error)
+      },
+    )
+  })
 }
 
 /** The scope of the screen being created; call it during setup. */

@@ -1,3 +1,5 @@
+import v8 from 'node:v8'
+import vm from 'node:vm'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
@@ -140,6 +142,37 @@ describe('replies of a screen', () => {
     reply.reject('lost')
     await flushPromises()
     expect(kept.state).toBe('pending')
+  })
+})
+
+describe('a reply that no longer counts', () => {
+  // The collector is asked for by hand, so that what a late reply's waiter still holds shows
+  // through a weak reference.
+  v8.setFlagsFromString('--expose-gc')
+  const collect = vm.runInNewContext('gc') as () => void
+
+  /** Code waiting for a reply, holding something large; gives a weak reference to what it holds. */
+  function waitingFor(reply: Promise<unknown>): WeakRef<object> {
+    const held = { rows: new Array<number>(200).fill(1) }
+    void reply.then(() => held.rows.length)
+    return new WeakRef(held)
+  }
+
+  it.each([
+    ['after a newer query of its kind', (kind: ReturnType<ScreenScope['latest']>) => kind.next()],
+    ['after the screen was left', () => screen.unmount()],
+  ])('lets go of the code waiting for it once it came %s', async (_, makeLate) => {
+    vi.useRealTimers()
+    const kind = scope.latest()
+    const reply = deferred<number>()
+    const held = waitingFor(kind.newest(reply.promise))
+    makeLate(kind)
+    reply.resolve(1)
+    for (let pass = 0; pass < 3 && held.deref(); pass++) {
+      await flushPromises()
+      collect()
+    }
+    expect(held.deref()).toBeUndefined()
   })
 })
 
