@@ -29,10 +29,10 @@ export default defineConfig(
   {
     files: ['src/**/*.vue'],
     rules: {
-      // Screen names and the props a route hands over follow the route table: single words such as
-      // Login or Scan, and query keys such as ID and IconType kept as the addresses spell them.
-      'vue/multi-word-component-names': 'off',
-      'vue/prop-name-casing': 'off',
+      // Screen names and the props a route hands over follow the route table: these single-word
+      // screen names, and the query keys kept as the addresses spell them. Nothing else is exempt.
+      'vue/multi-word-component-names': ['error', { ignores: ['Index', 'Login', 'Payment', 'Scan'] }],
+      'vue/prop-name-casing': ['error', 'camelCase', { ignoreProps: ['ID', 'IconType'] }],
     },
   },
   prettier,
