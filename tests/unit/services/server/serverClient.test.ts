@@ -22,7 +22,8 @@ interface Seen {
   body: unknown
 }
 
-type Answer = { code: number | string; data?: unknown; ts?: number } | 'no reply' | { httpStatus: number }
+/** `meanwhile` is what happens on the phone while the request is out; the answer waits for it. */
+type Answer = { code: number | string; data?: unknown; ts?: number; meanwhile?: () => unknown } | 'no reply' | { httpStatus: number }
 
 /** A fake operator: answers each path from a queue, seals successes with the token it names. */
 function fakeServer(answers: Record<string, Answer[]>, sealToken: () => string | null) {
@@ -40,6 +41,7 @@ function fakeServer(answers: Record<string, Answer[]>, sealToken: () => string |
       const response = { data: '', status: answer.httpStatus, statusText: '', headers: {}, config }
       throw new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response)
     }
+    await answer.meanwhile?.()
     const ts = answer.ts ?? 1_700_000_200_000
     const opens = answer.code === 0 || answer.code === 200
     const data = opens && answer.data !== 'garbage' ? encrypt(answer.data ?? {}, sealToken(), ts, KEY).data : answer.data
@@ -49,6 +51,7 @@ function fakeServer(answers: Record<string, Answer[]>, sealToken: () => string |
 }
 
 let store: Record<string, string>
+let storedUser: UserRecord | null
 let events: string[]
 
 const storedToken = () => (store.token === 'undefined' ? '' : (store.token ?? null))
@@ -56,13 +59,14 @@ const storedToken = () => (store.token === 'undefined' ? '' : (store.token ?? nu
 function client(answers: Record<string, Answer[]>, user: UserRecord | null = USER) {
   // The server seals with the token that the client will hold when the reply arrives.
   const server = fakeServer(answers, storedToken)
+  storedUser = user
   const deps: ServerClientDeps = {
     settings: { serverBaseUrl: BASE, appId: 'app000000000000001', messageKey: KEY },
     session: {
       getEvIdentity: storedToken,
       setEvIdentity: (token) => void (store.token = String(token)),
       setEvCurrencyUnit: (unit) => void (store.unit = String(unit)),
-      getEvUserInfo: () => user,
+      getEvUserInfo: () => storedUser,
     },
     replaceRoute: (path) => events.push(`replace ${path}`),
     reloadPage: () => events.push('reload'),
@@ -215,6 +219,21 @@ describe('the silent re-login after a 401', () => {
     expect(events).toEqual(['handed', 'handed', 'reload'])
   })
 
+  it('renews a request that lapsed after another request had renewed its session', async () => {
+    let firstDone: Promise<unknown> = Promise.resolve()
+    const { api, seen } = client({
+      '/x': [lapsed, { code: 0 }],
+      '/y': [
+        { ...lapsed, meanwhile: () => firstDone },
+        { code: 0, data: { y: 1 } },
+      ],
+      '/login': [accepted, { code: 0, data: { identity: 'newer', currencyUnit: 'PLN' } }],
+    })
+    firstDone = outcome(api.post('/x'))
+    expect(await outcome(api.post('/y'))).toMatchObject({ reply: { returnCode: 0, data: { y: 1 } } })
+    expect(seen.map((s) => `${s.path} ${s.identity}`)).toEqual(['/x old', '/y old', '/login old', '/x new', '/login new', '/y newer'])
+  })
+
   it('fails after the re-login’s own network toast when the re-login gets no reply', async () => {
     const { api } = client({ '/x': [lapsed], '/login': ['no reply'] })
     expect(await outcome(api.post('/x'))).toHaveProperty('error')
@@ -225,6 +244,45 @@ describe('the silent re-login after a 401', () => {
     const { api } = client({ '/x': [lapsed, 'no reply'], '/login': [accepted] })
     expect(await outcome(api.post('/x'))).toHaveProperty('error')
     expect(events).toEqual(['reload'])
+  })
+})
+
+describe('a lapsed request belongs to the session that sent it', () => {
+  const BOB: UserRecord = { username: 'bob', psd: 'his-own' }
+  const signOut = () => {
+    delete store.token
+    storedUser = null
+  }
+  const logIn = (user: UserRecord, token: string) => () => {
+    store.token = token
+    storedUser = user
+  }
+  const accepted = { code: 0, data: { identity: 'new', currencyUnit: 'PLN' } }
+
+  it.each([
+    { name: 'the user has signed out, and nobody has logged in since', meanwhile: signOut, token: undefined },
+    { name: 'another user has logged in', meanwhile: logIn(BOB, 'bobs'), token: 'bobs' },
+    { name: 'the same user has logged in afresh', meanwhile: logIn(USER, 'afresh'), token: 'afresh' },
+  ])('when $name, a late 401 renews nothing, replays nothing and stays on the route', async ({ meanwhile, token }) => {
+    const { api, seen } = client({ '/delAccount': [{ code: 401, meanwhile }] })
+    expect(await outcome(api.post('/delAccount'))).toMatchObject({ reply: { returnCode: 401 } })
+    expect(seen.map((s) => s.path)).toEqual(['/delAccount'])
+    expect(events).toEqual(['handed'])
+    expect(store.token).toBe(token)
+  })
+
+  it('a session that changes while its re-login is out keeps what is stored now, and nothing is replayed', async () => {
+    const { api, seen } = client({ '/delAccount': [{ code: 401 }], '/login': [{ ...accepted, meanwhile: logIn(BOB, 'bobs') }] })
+    expect(await outcome(api.post('/delAccount'))).toMatchObject({ reply: { returnCode: 401 } })
+    expect(seen.map((s) => s.path)).toEqual(['/delAccount', '/login'])
+    expect(events).toEqual(['handed'])
+    expect([store.token, storedUser]).toEqual(['bobs', BOB])
+  })
+
+  it('a replay refused after the user has signed out leaves the route alone', async () => {
+    const { api } = client({ '/x': [{ code: 401 }, { code: 401, meanwhile: signOut }], '/login': [accepted] })
+    expect(await outcome(api.post('/x'))).toMatchObject({ reply: { returnCode: 401 } })
+    expect(events).toEqual(['handed', 'reload'])
   })
 })
 
