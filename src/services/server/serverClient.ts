@@ -179,7 +179,8 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
       const body = response.data
       const code = body && typeof body === 'object' ? body.returnCode : undefined
       if (isOpenable(code)) {
-        decrypt(body, session.getEvIdentity(), settings.messageKey)
+        // The server seals its answer with the token the request carried, whatever is stored now.
+        decrypt(body, sentUnder.get(response.config)?.token ?? null, settings.messageKey)
         return response
       }
       // A 401 to "/login" itself, from the login screen or from the re-login, is a refusal.

@@ -25,8 +25,8 @@ interface Seen {
 /** `meanwhile` is what happens on the phone while the request is out; the answer waits for it. */
 type Answer = { code: number | string; data?: unknown; ts?: number; meanwhile?: () => unknown } | 'no reply' | { httpStatus: number }
 
-/** A fake operator: answers each path from a queue, seals successes with the token it names. */
-function fakeServer(answers: Record<string, Answer[]>, sealToken: () => string | null) {
+/** A fake operator: answers each path from a queue, seals successes with the token the request carried. */
+function fakeServer(answers: Record<string, Answer[]>) {
   const seen: Seen[] = []
   const adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
     const path = String(config.url).slice(BASE.length)
@@ -44,7 +44,7 @@ function fakeServer(answers: Record<string, Answer[]>, sealToken: () => string |
     await answer.meanwhile?.()
     const ts = answer.ts ?? 1_700_000_200_000
     const opens = answer.code === 0 || answer.code === 200
-    const data = opens && answer.data !== 'garbage' ? encrypt(answer.data ?? {}, sealToken(), ts, KEY).data : answer.data
+    const data = opens && answer.data !== 'garbage' ? encrypt(answer.data ?? {}, identity, ts, KEY).data : answer.data
     return { data: { returnCode: answer.code, ts, data }, status: 200, statusText: 'OK', headers: {}, config }
   }
   return { seen, adapter }
@@ -57,8 +57,7 @@ let events: string[]
 const storedToken = () => (store.token === 'undefined' ? '' : (store.token ?? null))
 
 function client(answers: Record<string, Answer[]>, user: UserRecord | null = USER) {
-  // The server seals with the token that the client will hold when the reply arrives.
-  const server = fakeServer(answers, storedToken)
+  const server = fakeServer(answers)
   storedUser = user
   const deps: ServerClientDeps = {
     settings: { serverBaseUrl: BASE, appId: 'app000000000000001', messageKey: KEY },
@@ -232,6 +231,19 @@ describe('the silent re-login after a 401', () => {
     firstDone = outcome(api.post('/x'))
     expect(await outcome(api.post('/y'))).toMatchObject({ reply: { returnCode: 0, data: { y: 1 } } })
     expect(seen.map((s) => `${s.path} ${s.identity}`)).toEqual(['/x old', '/y old', '/login old', '/x new', '/login new', '/y newer'])
+  })
+
+  it('opens a reply that comes after another request has renewed the session with the token it was sent under', async () => {
+    let renewed: Promise<unknown> = Promise.resolve()
+    const { api } = client({
+      '/x': [lapsed, { code: 0 }],
+      '/startCharge': [{ code: 0, data: { succStat: 0 }, meanwhile: () => renewed }],
+      '/login': [accepted],
+    })
+    const started = outcome(api.post('/startCharge'))
+    renewed = outcome(api.post('/x'))
+    expect(await started).toMatchObject({ reply: { returnCode: 0, data: { succStat: 0 } } })
+    expect(store.token).toBe('new')
   })
 
   it('fails after the re-login’s own network toast when the re-login gets no reply', async () => {
