@@ -2,7 +2,7 @@
 // vehicle and charger keys, and the session tokens issued to them.
 import { randomBytes } from 'node:crypto'
 import { openText, quorvelEncryptPsd } from '../../src/services/server/envelopeCipher'
-import { DEMO_USER, MAIN_OPERATOR, WELCOME_CREDIT } from './demoData'
+import { DEMO_USER, MAIN_OPERATOR, SECOND_USER, WELCOME_CREDIT } from './demoData'
 
 export interface Account {
   username: string
@@ -42,9 +42,11 @@ export function createAccounts(messageKey: string) {
     return account
   }
 
-  const demo = add(DEMO_USER.username, encipher(DEMO_USER.username, DEMO_USER.password), DEMO_USER.name, DEMO_USER.wallets)
-  demo.cardCode = DEMO_USER.cardCode
-  demo.vehicle = DEMO_USER.vehicle
+  for (const user of [DEMO_USER, SECOND_USER]) {
+    const account = add(user.username, encipher(user.username, user.password), user.name, user.wallets)
+    account.cardCode = user.cardCode
+    account.vehicle = user.vehicle
+  }
 
   function issueToken(account: Account): string {
     const token = randomBytes(16).toString('hex')

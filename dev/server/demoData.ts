@@ -1,6 +1,6 @@
-// The demo world of the stand-in server: one account with a charging history, stations around
-// Warsaw with connectors in every state, their tariffs, and the QR texts of a few connectors.
-// The browser tests use the exported ids and the demo login.
+// The demo world of the stand-in server: one account with a charging history and a second one
+// without, stations around Warsaw with connectors in every state, their tariffs, and the QR texts
+// of a few connectors. The browser tests use the exported ids and the two logins.
 import type { ConnectorStatusCode, ConnectorTypeCode } from './wire'
 import { OrderStatus, StopReason } from './codes'
 
@@ -17,6 +17,16 @@ export const DEMO_USER = {
   vehicle: 'WVWZZZE1ZMP052731',
   /** wallet balances in hundredths, per operator */
   wallets: { [MAIN_OPERATOR]: 28640, [PARTNER_OPERATOR]: 4215 } as Record<string, number>,
+}
+
+/** A second driver on the same phone: a bound vehicle of her own, one wallet, no history. */
+export const SECOND_USER = {
+  username: 'kasia',
+  password: 'kasia2024',
+  name: 'Kasia Driver',
+  cardCode: '8800421100024',
+  vehicle: 'VF1RFB00X67890123',
+  wallets: { [MAIN_OPERATOR]: 12000 } as Record<string, number>,
 }
 
 /** A new account starts with this credit (hundredths) at the main operator, so it can try a charge. */

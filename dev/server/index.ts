@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { createOverrides, createRequestLog, type ServerState } from './control'
 import { CONTROL_BASE } from './controlTypes'
-import { CONNECTORS, DEMO_USER, qrTextFor } from './demoData'
+import { CONNECTORS, DEMO_USER, SECOND_USER, qrTextFor } from './demoData'
 import { createRequestHandler } from './http'
 import { loadSettings, type ServerSettings } from './settings'
 import { createWorld, type Clock } from './world'
@@ -87,7 +87,7 @@ export async function startOperatorServer(options: ServerOptions): Promise<Runni
 
   const url = `http://localhost:${port}`
   const banner = [
-    `demo login: ${DEMO_USER.username} / ${DEMO_USER.password}`,
+    `demo logins: ${DEMO_USER.username} / ${DEMO_USER.password}, ${SECOND_USER.username} / ${SECOND_USER.password}`,
     'QR texts of plugged-in connectors (scan one to start a charge):',
     ...QR_EXAMPLES.map(({ connectorId, note }) => `  ${qrTextFor(connectorId, 'localhost')}   ${note}`),
     `test controls: ${url}${CONTROL_BASE}/… (${options.mode === 'test' ? 'the browser tests reset the state' : 'loopback only'})`,

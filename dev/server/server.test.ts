@@ -6,7 +6,7 @@ import { quorvelEncryptPsd } from '../../src/services/server/envelopeCipher'
 import type { UserRecord } from '../../src/services/stores/types'
 import { Code, StopReason } from './codes'
 import type { LoggedRequest } from './controlTypes'
-import { CONNECTORS, DEMO_USER, OTHER_VEHICLE, STATION_IDS, STATIONS } from './demoData'
+import { CONNECTORS, DEMO_USER, OTHER_VEHICLE, SECOND_USER, STATION_IDS, STATIONS } from './demoData'
 import { startOperatorServer, type RunningServer } from './index'
 import { loadSettings } from './settings'
 import type { ChargeStatus, ConnectorStatusInfo, OrderInfo, OrderStatRow, StationSummary } from './wire'
@@ -221,6 +221,13 @@ describe('sessions', () => {
       returnCode: 0,
       data: { username: DEMO_USER.username, cardCode: DEMO_USER.cardCode },
     })
+  })
+
+  it.each([DEMO_USER, SECOND_USER])('logs $username in, into an account of her own', async (user) => {
+    const app = appClient()
+    expect((await app.login(user.username, user.password)).returnCode).toBe(0)
+    expect(await app.post('currentUser')).toMatchObject({ returnCode: 0, data: { username: user.username, cardCode: user.cardCode } })
+    expect(await app.post('/queryBindUniqueCar')).toMatchObject({ returnCode: 0, data: { uniqueId: user.vehicle } })
   })
 
   it('registers an account that logs in, changes its password and is cancelled for good', async () => {

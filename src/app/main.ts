@@ -10,7 +10,9 @@ import { installServices } from './services'
 import { session } from '@/services/stores/session'
 import { startPlatform } from '@/platform'
 import { pageLocale } from './locale'
-import { createTranslation, loadCatalog } from '@/lang'
+import { createTranslation, loadCatalog, translate } from '@/lang'
+import { toast } from '@/services/kit/toast'
+import { arriveAfterReload } from './pageReload'
 import AppRoot from './AppRoot.vue'
 import './theme.css'
 
@@ -44,7 +46,11 @@ async function start() {
   // reading on. Read here, on the still empty page, it costs nothing; read by the first screen
   // once its content is in, it would force the whole page to be laid out once more than needed.
   session.getScreenHeight()
+  // The page that started this one may have sent the user on, with a text to show there.
+  const arrival = arriveAfterReload()
+  if (arrival) await router.replace(arrival.route)
   app.use(router).use(i18n).mount('#app')
+  if (arrival?.notice) toast.show(translate(arrival.notice))
 }
 
 void start()

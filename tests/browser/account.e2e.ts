@@ -2,19 +2,12 @@ import { expect, test, type Page } from '@playwright/test'
 import { quorvelEncryptPsd } from '../../src/services/server/envelopeCipher'
 import { loadSettings } from '../../dev/server/settings'
 import { DEMO_USER } from '../../dev/server/demoData'
-import { startSignedIn } from '../support/app'
+import { logIn, startSignedIn } from '../support/app'
 import { operator } from '../support/operator'
 
 const { messageKey } = loadSettings()
 
 test.beforeEach(() => operator.reset())
-
-async function logIn(page: Page, username: string, password: string) {
-  await page.goto('/#/login')
-  await page.locator('input[name="username"]').fill(username)
-  await page.locator('input[name="password"]').fill(password)
-  await page.locator('.login__button').click()
-}
 
 async function requestsTo(path: string) {
   return (await operator.requests()).filter((entry) => entry.path === path)

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { CONNECTORS } from '../../dev/server/demoData'
-import { startSignedIn } from '../support/app'
+import { markPage, startSignedIn } from '../support/app'
 import { operator } from '../support/operator'
 
 const POLL_MS = 10_000
@@ -22,12 +22,6 @@ async function openCharge(page: Page) {
 
 const bodiesOf = async (path: string) =>
   (await operator.requests()).filter((request) => request.path === path).map((request) => request.body)
-
-/** Marks the page, so that a reload shows by the mark's absence. */
-async function markPage(page: Page) {
-  await page.evaluate(() => Object.assign(window, { notReloaded: true }))
-  return () => page.evaluate(() => 'notReloaded' in window)
-}
 
 const liveValue = (page: Page, label: string) =>
   page

@@ -24,3 +24,20 @@ export async function startSignedIn(page: Page, path = '/ev/home', username?: st
   await page.goto(`${site}/#${path}`)
   return session
 }
+
+/** Logs in through the login screen's form (opening the login screen first when it is not shown). */
+export async function logIn(page: Page, username: string, password: string) {
+  if (!/#\/login$/.test(page.url())) await page.goto('/#/login')
+  await page.locator('input[name="username"]').fill(username)
+  await page.locator('input[name="password"]').fill(password)
+  await page.locator('.login__button').click()
+}
+
+/**
+ * Marks the page; the check tells whether the page still is the one marked, not started afresh
+ * (while the page is on its way to the next one, it still is).
+ */
+export async function markPage(page: Page) {
+  await page.evaluate(() => Object.assign(window, { notReloaded: true }))
+  return () => page.evaluate(() => 'notReloaded' in window).catch(() => true)
+}

@@ -1,7 +1,9 @@
 import { router } from '@/app/router'
 import { loadedCatalog } from '@/lang'
 import { settings } from '../config'
-import { createServerClient, networkErrorText } from './serverClient'
+import { reloadPage, settleBeforeReload } from '@/app/pageReload'
+import { createServerClient, networkErrorText, TIMEOUT_MS } from './serverClient'
+import { changesServer } from './operatorApi'
 import { localeStore } from '../stores/localeStore'
 import { session } from '../stores/session'
 import { toast } from '../kit/toast'
@@ -14,7 +16,10 @@ export function createAppClient() {
     settings,
     session,
     replaceRoute: (path) => router.replace(path),
-    reloadPage: () => window.location.reload(),
+    reloadPage,
+    onPost: (path, reply) => {
+      if (changesServer(path)) settleBeforeReload(reply, TIMEOUT_MS)
+    },
     showNetworkToast: (message) => toast.show({ message, duration: NETWORK_TOAST_MS }),
     networkErrorText: () => networkErrorText(localeStore.getLocale(), loadedCatalog),
   })

@@ -325,6 +325,41 @@ export interface OperatorApi {
 
 export type OperatorPath = keyof OperatorApi
 
+/**
+ * Whether a call changes what the server holds (a session, an account, a binding, an order, a
+ * key): the answer to such a call must be read even when the page is about to start afresh.
+ */
+const CHANGES_SERVER: { [P in OperatorPath]: boolean } = {
+  '/login': true,
+  '/checkUsername': false,
+  '/registerUser': true,
+  '/setPassword': true,
+  '/delAccount': true,
+  '/currentUser': false,
+  '/listStationSimplyInfo': false,
+  '/listRecentlyStation': false,
+  '/queryStation': false,
+  '/queryConnectorStatus': false,
+  '/queryEquipBusinessPolicy': false,
+  '/queryWallet': false,
+  '/listWallet': false,
+  '/queryBindUniqueCar': false,
+  '/bindUniqueCar': true,
+  '/unbindUniqueCar': true,
+  '/startCharge': true,
+  '/queryChargeStatus': false,
+  '/stopCharge': true,
+  '/listTransaction': false,
+  '/statOrderByAccount': false,
+  '/saveBluetoothPsd': true,
+}
+
+/** A path as a call writes it, with or without its leading "/"; a path the table lacks is taken as a write. */
+export function changesServer(path: string): boolean {
+  const key = `/${path.replace(/^\/+/, '')}`
+  return Object.hasOwn(CHANGES_SERVER, key) ? CHANGES_SERVER[key as OperatorPath] : true
+}
+
 type WithoutSlash<P> = P extends `/${infer Bare}` ? Bare : never
 
 /** A path as a call may write it: with its leading "/" or without (both reach the same address). */

@@ -48,6 +48,8 @@ export interface ServerClientDeps {
   reloadPage(): void
   showNetworkToast(text: string): void
   networkErrorText(): string
+  /** told of every call as it is sent, with what the caller will get */
+  onPost?(path: string, reply: Promise<unknown>): void
   /** the HTTP transport; tests put a fake server here */
   adapter?: AxiosAdapter
   now?: () => number
@@ -63,6 +65,12 @@ export function joinUrl(base: string, path: string): string {
 
 const isOpenable = (code: unknown) => code === 0 || code === 200
 
+/** The session a request was sent under: the token it carried and the user stored with it. */
+interface SentSession {
+  token: string | null
+  username: string | undefined
+}
+
 export function createServerClient(deps: ServerClientDeps): ServerClient {
   const { settings, session } = deps
   const now = deps.now ?? Date.now
@@ -77,16 +85,32 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     return { appid: settings.appId, ts, data: encrypt(body, token, ts, settings.messageKey).data }
   }
 
+  // A lapsed request may be renewed only in the session that sent it: by the time its 401 comes,
+  // or its re-login is answered, the user may have signed out, and someone else may have logged in.
+  const sentUnder = new WeakMap<InternalAxiosRequestConfig, SentSession>()
+  // A renewal carries its session on under a new token: a request sent under the old token still
+  // belongs to it. Each token is mapped to the first token of its session.
+  const firstTokenOf = new Map<string, string | null>()
+  const lineOf = (token: string | null) => (token === null ? null : (firstTokenOf.get(token) ?? token))
+  const storedSession = (): SentSession => ({ token: session.getEvIdentity(), username: session.getEvUserInfo()?.username })
+  function stillStored(sent: SentSession | undefined): sent is SentSession {
+    const stored = storedSession()
+    return sent !== undefined && stored.username === sent.username && lineOf(stored.token) === lineOf(sent.token)
+  }
+
   client.interceptors.request.use((config) => {
-    const token = session.getEvIdentity()
-    if (token !== null) config.headers.set('identity', token)
-    config.data = seal(config.data ?? {}, token, wholeSecond())
+    const sent = storedSession()
+    sentUnder.set(config, sent)
+    if (sent.token !== null) config.headers.set('identity', sent.token)
+    config.data = seal(config.data ?? {}, sent.token, wholeSecond())
     return config
   })
 
-  async function replay(failed: InternalAxiosRequestConfig, newToken: string): Promise<AxiosResponse<ReplyEnvelope>> {
-    const sentHeaders = AxiosHeaders.from(failed.headers)
-    const sentToken = sentHeaders.has('identity') ? String(sentHeaders.get('identity')) : null
+  async function replay(
+    failed: InternalAxiosRequestConfig,
+    sentToken: string | null,
+    newToken: string,
+  ): Promise<AxiosResponse<ReplyEnvelope>> {
     const sent = JSON.parse(String(failed.data)) as RequestEnvelope
     const original = decrypt({ ...sent }, sentToken, settings.messageKey).data
     const headers = AxiosHeaders.from(failed.headers)
@@ -110,19 +134,25 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     setTimeout(() => deps.reloadPage(), 0)
   }
 
+  // The lapse of a session that is no longer the stored one ends as the refusal it is: renewed, it
+  // would be renewed as whoever is stored now, and its request carried out in that account.
   async function reloginAndReplay(lapsed: AxiosResponse<ReplyEnvelope>): Promise<AxiosResponse<ReplyEnvelope>> {
+    const sent = sentUnder.get(lapsed.config)
+    if (!stillStored(sent)) return lapsed
     const user = session.getEvUserInfo()
     if (!user) {
       deps.replaceRoute(LOGIN_PATH)
       return lapsed
     }
     const login = await api.silentLogin(user)
+    if (!stillStored(sent)) return lapsed
     // An acceptance without a token renews nothing: the replay would carry no session.
     const newToken = sessionTokenOf(login)
     if (newToken === null) {
       deps.replaceRoute(LOGIN_PATH)
       return lapsed
     }
+    firstTokenOf.set(newToken, lineOf(sent.token))
     deps.session.setEvIdentity(newToken)
     deps.session.setEvCurrencyUnit(login.data?.currencyUnit)
     // The new session needs a fresh start-up, but only once the replay's answer has reached the
@@ -131,11 +161,11 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     // just refused, the page would log in again and reload again without end.
     let routed: unknown
     try {
-      const answer = await replay(lapsed.config, newToken)
+      const answer = await replay(lapsed.config, sent.token, newToken)
       const code = answer.data?.returnCode
       if (isOpenable(code)) {
         decrypt(answer.data, newToken, settings.messageKey)
-      } else if (code === 401) {
+      } else if (code === 401 && stillStored(sent)) {
         routed = deps.replaceRoute(LOGIN_PATH)
       }
       return answer
@@ -149,7 +179,8 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
       const body = response.data
       const code = body && typeof body === 'object' ? body.returnCode : undefined
       if (isOpenable(code)) {
-        decrypt(body, session.getEvIdentity(), settings.messageKey)
+        // The server seals its answer with the token the request carried, whatever is stored now.
+        decrypt(body, sentUnder.get(response.config)?.token ?? null, settings.messageKey)
         return response
       }
       // A 401 to "/login" itself, from the login screen or from the re-login, is a refusal.
@@ -163,9 +194,10 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
   )
 
   const api: ServerClient = {
-    async post<D>(path: string, body: object = {}) {
-      const response = await client.post<ReplyEnvelope<D>>(joinUrl(settings.serverBaseUrl, path), body)
-      return response.data
+    post<D>(path: string, body: object = {}) {
+      const reply = client.post<ReplyEnvelope<D>>(joinUrl(settings.serverBaseUrl, path), body).then((response) => response.data)
+      deps.onPost?.(path, reply)
+      return reply
     },
     silentLogin(user: UserRecord) {
       return api.post<LoginReply>(LOGIN_PATH, { username: user.username, password: user.psd } satisfies LoginRequest)

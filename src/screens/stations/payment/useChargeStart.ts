@@ -5,6 +5,7 @@ import { evApi } from '@/services/server/evApi'
 import { dialog } from '@/services/kit/dialog'
 import { toast } from '@/services/kit/toast'
 import type { ScreenScope } from '@/app/screenScope'
+import { holdAcrossReload } from '@/app/pageReload'
 import { showErrorCode } from '../../shared/errorToast'
 import type { StartRefusal, StartTerms } from '../../shared/money'
 
@@ -34,6 +35,14 @@ export function useChargeStart({ connectorId, terms, scope, card }: ChargeStartO
   /** an accepted start awaits the charger's confirmation; only then does a watchdog act */
   let paymentType = false
   let startChargeSeq = ''
+  // Should the page start afresh meanwhile (a renewed session, say), the accepted start is not
+  // lost to it: the charging screen follows its order instead.
+  let releaseStart = () => {}
+  function awaitConfirmation(awaiting: boolean) {
+    paymentType = awaiting
+    releaseStart()
+    if (awaiting && startChargeSeq) releaseStart = holdAcrossReload({ follow: startChargeSeq, stopping: false })
+  }
   /** the cancel of the running start poll, which also tells its replies from a former poll's */
   let poll: (() => void) | null = null
 
@@ -67,7 +76,7 @@ export function useChargeStart({ connectorId, terms, scope, card }: ChargeStartO
     const state = reply.data?.startChargeSeqStat
     if (state !== '2' && state !== '4') return
     Loading.value = false
-    paymentType = false
+    awaitConfirmation(false)
     stopPoll()
     if (state === '2') return toCharge()
     void scope.ask(() => dialog.alert({ message: text.err, teleport: card.value })).then(toCharge)
@@ -77,7 +86,7 @@ export function useChargeStart({ connectorId, terms, scope, card }: ChargeStartO
   function paymentError() {
     scope.after(START_WATCHDOG_MS, () => {
       if (!paymentType) return
-      paymentType = false
+      awaitConfirmation(false)
       stopPoll()
       const offer = () =>
         dialog.confirm({
@@ -98,7 +107,7 @@ export function useChargeStart({ connectorId, terms, scope, card }: ChargeStartO
 
   function quit() {
     stopPoll()
-    paymentType = false
+    awaitConfirmation(false)
     toCharge()
   }
 
@@ -115,13 +124,13 @@ export function useChargeStart({ connectorId, terms, scope, card }: ChargeStartO
     }
     const data = reply.data
     if (reply.returnCode === 0 && data?.succStat === 0) {
-      paymentType = true
-      paymentError()
       startChargeSeq = data.startChargeSeq ?? ''
+      awaitConfirmation(true)
+      paymentError()
       startPoll()
       return
     }
-    paymentType = false
+    awaitConfirmation(false)
     Loading.value = false
     if (reply.returnCode === 0) toast.show(translate(`FailReason.${data?.failReason}`))
     else showErrorCode(reply.returnCode)

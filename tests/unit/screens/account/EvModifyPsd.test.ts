@@ -80,6 +80,26 @@ it('an accepted change arriving after the screen was left still keeps the new pa
   screen = mount({ render: () => null })
 })
 
+it.each([
+  { whose: 'the same user', remembered: { username: 'demo', psd: 'demo1234' }, after: { username: 'demo', psd: 'fresh 5678' } },
+  { whose: 'another user', remembered: { username: 'anna', psd: 'hers' }, after: { username: 'anna', psd: 'hers' } },
+])('an accepted change gives the new password as typed to the remembered login of $whose only', async ({ remembered, after }) => {
+  session.setEvRememberUser(remembered)
+  await submit('demo1234', 'fresh 5678')
+  await answer('/setPassword')
+  expect(session.getEvRememberUser()).toEqual(after)
+})
+
+it.each([
+  ['refused', () => answer('/setPassword', 4001)],
+  ['without a reply', () => noReply('/setPassword')],
+])('a change %s leaves the remembered login', async (_, reply) => {
+  session.setEvRememberUser({ username: 'demo', psd: 'demo1234' })
+  await submit('demo1234', 'fresh 5678')
+  await reply()
+  expect(session.getEvRememberUser()).toEqual({ username: 'demo', psd: 'demo1234' })
+})
+
 it('a late change leaves alone the record of another user who has logged in since', async () => {
   await submit('demo1234', 'fresh5678')
   const other = { username: 'anna', psd: 'her-own' }

@@ -94,6 +94,31 @@ describe('unbinding', () => {
   })
 })
 
+it.each([
+  ['Unbind vehicle code', '/unbindUniqueCar', 3015],
+  ['Account Cancellation', '/delAccount', 1002],
+])('the row %s is busy from its confirmation to its reply, and takes no tap meanwhile', async (title, path, refusal) => {
+  await showWithVehicle('WVW1')
+  const row = () => rowTitled(title)
+  await row().trigger('click')
+  await answerDialog('confirm')
+  expect(row().attributes('aria-busy')).toBe('true')
+  expect(row().find('.van-loading').exists()).toBe(true)
+  await vi.waitFor(() => expect(openDialog()).toBeUndefined())
+
+  await row().trigger('click')
+  await flushPromises()
+  expect(openDialog()).toBeUndefined()
+  expect(pending.map((call) => call.path)).toEqual([path])
+
+  await answer(path, refusal)
+  expect(row().attributes('aria-busy')).toBe('false')
+  expect(row().find('.van-loading').exists()).toBe(false)
+  await row().trigger('click')
+  await flushPromises()
+  expect(openDialog()).toBeDefined() // idle again: the next tap asks again
+})
+
 it('a refused cancellation keeps the session and the screen', async () => {
   await showWithVehicle(null)
   await rowTitled('Account Cancellation').trigger('click')

@@ -8,6 +8,8 @@ vi.mock('@/services/server/evApi', () => import('../../../support/pendingServer'
 
 const { default: EvCharge } = await import('@/screens/stations/EvCharge.vue')
 const { dialog } = await import('@/services/kit/dialog')
+const { handOver } = await import('@/services/stores/handover')
+const { arriveAfterReload } = await import('@/app/pageReload')
 
 const order = (startChargeSeq: string, connectorID: string): OrderInfo => ({ startChargeSeq, connectorID })
 const running = (...orders: OrderInfo[]) => ({ orderInfos: orders, pageNum: 1, pageSum: 1 })
@@ -119,6 +121,21 @@ describe('orders that end while others run', () => {
 
     shownDialog('.ended-orders')!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
     expect(reload).toHaveBeenCalledOnce()
+  })
+})
+
+describe('sent here by the page that started this one', () => {
+  it.each([
+    { name: 'an accepted start', stopping: false, running: [order('S-1', 'C1'), order('S-2', 'C2')], followed: 'C2', overlay: false },
+    { name: 'an accepted stop', stopping: true, running: [order('S-1', 'C1'), order('S-2', 'C2')], followed: 'C2', overlay: true },
+    { name: 'a stop whose order has ended since', stopping: true, running: [order('S-1', 'C1')], followed: 'C1', overlay: false },
+  ])('after $name it follows that order while it runs', async ({ stopping, running: orders, followed, overlay }) => {
+    handOver(localStorage, { follow: 'S-2', stopping }, null, Date.now())
+    expect(arriveAfterReload()).toEqual({ route: '/ev/Charge' })
+    await showWith(...orders)
+    expect(screen!.find('.van-tab--active').text()).toContain(followed)
+    expect(pending.find((call) => call.path === '/queryChargeStatus')?.body).toEqual({ startChargeSeq: orders.at(-1)!.startChargeSeq })
+    expect(screen!.find('.ev-charge__stopping').exists()).toBe(overlay)
   })
 })
 

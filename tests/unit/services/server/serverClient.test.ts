@@ -22,10 +22,11 @@ interface Seen {
   body: unknown
 }
 
-type Answer = { code: number | string; data?: unknown; ts?: number } | 'no reply' | { httpStatus: number }
+/** `meanwhile` is what happens on the phone while the request is out; the answer waits for it. */
+type Answer = { code: number | string; data?: unknown; ts?: number; meanwhile?: () => unknown } | 'no reply' | { httpStatus: number }
 
-/** A fake operator: answers each path from a queue, seals successes with the token it names. */
-function fakeServer(answers: Record<string, Answer[]>, sealToken: () => string | null) {
+/** A fake operator: answers each path from a queue, seals successes with the token the request carried. */
+function fakeServer(answers: Record<string, Answer[]>) {
   const seen: Seen[] = []
   const adapter = async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
     const path = String(config.url).slice(BASE.length)
@@ -40,29 +41,31 @@ function fakeServer(answers: Record<string, Answer[]>, sealToken: () => string |
       const response = { data: '', status: answer.httpStatus, statusText: '', headers: {}, config }
       throw new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response)
     }
+    await answer.meanwhile?.()
     const ts = answer.ts ?? 1_700_000_200_000
     const opens = answer.code === 0 || answer.code === 200
-    const data = opens && answer.data !== 'garbage' ? encrypt(answer.data ?? {}, sealToken(), ts, KEY).data : answer.data
+    const data = opens && answer.data !== 'garbage' ? encrypt(answer.data ?? {}, identity, ts, KEY).data : answer.data
     return { data: { returnCode: answer.code, ts, data }, status: 200, statusText: 'OK', headers: {}, config }
   }
   return { seen, adapter }
 }
 
 let store: Record<string, string>
+let storedUser: UserRecord | null
 let events: string[]
 
 const storedToken = () => (store.token === 'undefined' ? '' : (store.token ?? null))
 
 function client(answers: Record<string, Answer[]>, user: UserRecord | null = USER) {
-  // The server seals with the token that the client will hold when the reply arrives.
-  const server = fakeServer(answers, storedToken)
+  const server = fakeServer(answers)
+  storedUser = user
   const deps: ServerClientDeps = {
     settings: { serverBaseUrl: BASE, appId: 'app000000000000001', messageKey: KEY },
     session: {
       getEvIdentity: storedToken,
       setEvIdentity: (token) => void (store.token = String(token)),
       setEvCurrencyUnit: (unit) => void (store.unit = String(unit)),
-      getEvUserInfo: () => user,
+      getEvUserInfo: () => storedUser,
     },
     replaceRoute: (path) => events.push(`replace ${path}`),
     reloadPage: () => events.push('reload'),
@@ -215,6 +218,34 @@ describe('the silent re-login after a 401', () => {
     expect(events).toEqual(['handed', 'handed', 'reload'])
   })
 
+  it('renews a request that lapsed after another request had renewed its session', async () => {
+    let firstDone: Promise<unknown> = Promise.resolve()
+    const { api, seen } = client({
+      '/x': [lapsed, { code: 0 }],
+      '/y': [
+        { ...lapsed, meanwhile: () => firstDone },
+        { code: 0, data: { y: 1 } },
+      ],
+      '/login': [accepted, { code: 0, data: { identity: 'newer', currencyUnit: 'PLN' } }],
+    })
+    firstDone = outcome(api.post('/x'))
+    expect(await outcome(api.post('/y'))).toMatchObject({ reply: { returnCode: 0, data: { y: 1 } } })
+    expect(seen.map((s) => `${s.path} ${s.identity}`)).toEqual(['/x old', '/y old', '/login old', '/x new', '/login new', '/y newer'])
+  })
+
+  it('opens a reply that comes after another request has renewed the session with the token it was sent under', async () => {
+    let renewed: Promise<unknown> = Promise.resolve()
+    const { api } = client({
+      '/x': [lapsed, { code: 0 }],
+      '/startCharge': [{ code: 0, data: { succStat: 0 }, meanwhile: () => renewed }],
+      '/login': [accepted],
+    })
+    const started = outcome(api.post('/startCharge'))
+    renewed = outcome(api.post('/x'))
+    expect(await started).toMatchObject({ reply: { returnCode: 0, data: { succStat: 0 } } })
+    expect(store.token).toBe('new')
+  })
+
   it('fails after the re-login’s own network toast when the re-login gets no reply', async () => {
     const { api } = client({ '/x': [lapsed], '/login': ['no reply'] })
     expect(await outcome(api.post('/x'))).toHaveProperty('error')
@@ -225,6 +256,45 @@ describe('the silent re-login after a 401', () => {
     const { api } = client({ '/x': [lapsed, 'no reply'], '/login': [accepted] })
     expect(await outcome(api.post('/x'))).toHaveProperty('error')
     expect(events).toEqual(['reload'])
+  })
+})
+
+describe('a lapsed request belongs to the session that sent it', () => {
+  const BOB: UserRecord = { username: 'bob', psd: 'his-own' }
+  const signOut = () => {
+    delete store.token
+    storedUser = null
+  }
+  const logIn = (user: UserRecord, token: string) => () => {
+    store.token = token
+    storedUser = user
+  }
+  const accepted = { code: 0, data: { identity: 'new', currencyUnit: 'PLN' } }
+
+  it.each([
+    { name: 'the user has signed out, and nobody has logged in since', meanwhile: signOut, token: undefined },
+    { name: 'another user has logged in', meanwhile: logIn(BOB, 'bobs'), token: 'bobs' },
+    { name: 'the same user has logged in afresh', meanwhile: logIn(USER, 'afresh'), token: 'afresh' },
+  ])('when $name, a late 401 renews nothing, replays nothing and stays on the route', async ({ meanwhile, token }) => {
+    const { api, seen } = client({ '/delAccount': [{ code: 401, meanwhile }] })
+    expect(await outcome(api.post('/delAccount'))).toMatchObject({ reply: { returnCode: 401 } })
+    expect(seen.map((s) => s.path)).toEqual(['/delAccount'])
+    expect(events).toEqual(['handed'])
+    expect(store.token).toBe(token)
+  })
+
+  it('a session that changes while its re-login is out keeps what is stored now, and nothing is replayed', async () => {
+    const { api, seen } = client({ '/delAccount': [{ code: 401 }], '/login': [{ ...accepted, meanwhile: logIn(BOB, 'bobs') }] })
+    expect(await outcome(api.post('/delAccount'))).toMatchObject({ reply: { returnCode: 401 } })
+    expect(seen.map((s) => s.path)).toEqual(['/delAccount', '/login'])
+    expect(events).toEqual(['handed'])
+    expect([store.token, storedUser]).toEqual(['bobs', BOB])
+  })
+
+  it('a replay refused after the user has signed out leaves the route alone', async () => {
+    const { api } = client({ '/x': [{ code: 401 }, { code: 401, meanwhile: signOut }], '/login': [accepted] })
+    expect(await outcome(api.post('/x'))).toMatchObject({ reply: { returnCode: 401 } })
+    expect(events).toEqual(['handed', 'reload'])
   })
 })
 
