@@ -209,7 +209,7 @@ const settled = (page: Page) => page.evaluate(() => new Promise<void>((done) => 
 const NEUTRAL = '/ev/About'
 
 /** Nothing of the reply ran or became an element, and the screen shows no unfilled value. */
-async function renderedSafely(page: Page, errors: Error[], allowNaN: boolean) {
+async function renderedSafely(page: Page, errors: Error[]) {
   expect(errors.map((error) => error.message)).toEqual([])
   expect(
     await page.evaluate(() => ({
@@ -221,7 +221,7 @@ async function renderedSafely(page: Page, errors: Error[], allowNaN: boolean) {
     elements: 0,
   })
   const text = await page.locator('#app').innerText()
-  expect(text).not.toMatch(allowNaN ? /\bundefined\b|\[object Object\]/ : /\bundefined\b|\[object Object\]|\bNaN\b/)
+  expect(text).not.toMatch(/\bundefined\b|\[object Object\]|\bNaN\b|\bInfinity\b/)
 }
 
 /** Left for a plain screen: nothing of the screen keeps loading, blocking or asking. */
@@ -274,8 +274,6 @@ interface Row {
   shows(visit: Visit): Promise<void>
   /** what the screen shows, beside the network toast, once a body that is no reply has failed the call */
   lost?(page: Page): Promise<void>
-  /** the Part shows a sum of prices that are no numbers as "NaN" */
-  allowNaN?: true
 }
 
 const toast = (page: Page) => page.locator('.van-toast:visible')
@@ -687,6 +685,8 @@ const TABLE: Row[] = [
   {
     path: '/queryEquipBusinessPolicy',
     screen: 'payment: the tariff and its Details',
+    // Only a valid tariff is read: the cases spoil its policies, not its validity.
+    keep: ['succStat'],
     base: {
       connectorId: CONNECTORS.readyPlain,
       succStat: 0,
@@ -695,14 +695,14 @@ const TABLE: Row[] = [
         { startTime: '070000', elecPrice: 1.29, sevicePrice: 0.45 },
       ],
     },
-    allowNaN: true,
     steps: (page) => visit(page, PAYMENT),
     async shows({ page, data }) {
       const usable =
         member(data, 'succStat') === 0
           ? recordsIn(member(data, 'policyInfos')).filter((p) => typeof p.startTime === 'string' && /^\d{4}/.test(p.startTime))
           : []
-      if (usable.length === 0) await expect(page.locator('.payment__current-price')).toHaveText('0')
+      // A price of fees that are no numbers, or too large to add, has no sum to show.
+      await expect(page.locator('.payment__current-price')).toHaveText(usable.length === 0 ? '0' : /^\d+(\.\d+)?$|^- - : - -$/)
       await page.locator('.payment__details').click()
       await expect(page.locator('.price-details')).toBeVisible()
       await expect(page.locator('.price-details__period')).toHaveCount(usable.length)
@@ -1088,10 +1088,10 @@ for (const row of TABLE) {
         play({ data }, data, async () => {
           if (row.settle) await row.settle({ page, data })
           else await settled(page)
-          await renderedSafely(page, errors, row.allowNaN ?? false)
+          await renderedSafely(page, errors)
           await expect(page.locator('.van-button--loading:visible')).toHaveCount(0)
           await row.shows({ page, data })
-          await renderedSafely(page, errors, row.allowNaN ?? false)
+          await renderedSafely(page, errors)
         }),
       )
     }
@@ -1101,11 +1101,11 @@ for (const row of TABLE) {
       test(`the body: ${name}`, () =>
         play(rule, null, async () => {
           await settled(page)
-          await renderedSafely(page, errors, false)
+          await renderedSafely(page, errors)
           await expect(toast(page)).toHaveText(NETWORK_TOAST)
           await expect(page.locator('.van-button--loading:visible')).toHaveCount(0)
           if (row.lost) await row.lost(page)
-          await renderedSafely(page, errors, false)
+          await renderedSafely(page, errors)
         }))
     }
   })
