@@ -13,6 +13,10 @@ export interface OverrideRule {
   delayMs?: number
   /** answer with this HTTP status and no envelope */
   httpStatus?: number
+  /** answer HTTP 200 with this text as the whole body, no envelope (a captive portal's page, "null" ...) */
+  body?: string
+  /** the content type of `body`; JSON by default */
+  contentType?: string
   /** close the connection without an answer */
   drop?: boolean
   /** how many requests the rule serves; unlimited when absent */

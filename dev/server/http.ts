@@ -39,9 +39,15 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
   return { 'access-control-allow-origin': origin, vary: 'Origin' }
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8'
+
+function sendText(req: IncomingMessage, res: ServerResponse, status: number, text: string, contentType = JSON_TYPE) {
+  res.writeHead(status, { 'content-type': contentType, ...corsHeaders(req) })
+  res.end(text)
+}
+
 function send(req: IncomingMessage, res: ServerResponse, status: number, body: unknown) {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...corsHeaders(req) })
-  res.end(body === undefined ? '' : JSON.stringify(body))
+  sendText(req, res, status, body === undefined ? '' : JSON.stringify(body))
 }
 
 async function readBody(req: IncomingMessage): Promise<string> {
@@ -78,9 +84,10 @@ export function createRequestHandler(settings: ServerSettings, state: ServerStat
   }
 
   /** An override's own answer, or undefined when the endpoint answers after the rule's delay. */
-  function overridden(rule: OverrideRule): Reply | 'drop' | { httpStatus: number } | undefined {
+  function overridden(rule: OverrideRule): Reply | 'drop' | { httpStatus: number } | { body: string; contentType?: string } | undefined {
     if (rule.drop) return 'drop'
     if (rule.httpStatus !== undefined) return { httpStatus: rule.httpStatus }
+    if (rule.body !== undefined) return { body: rule.body, contentType: rule.contentType }
     if (rule.returnCode !== undefined || rule.data !== undefined) return { returnCode: rule.returnCode ?? Code.ok, data: rule.data }
     return undefined
   }
@@ -109,6 +116,10 @@ export function createRequestHandler(settings: ServerSettings, state: ServerStat
     }
     if (special && 'httpStatus' in special) {
       send(req, res, special.httpStatus, { error: 'overridden' })
+      return
+    }
+    if (special && 'body' in special) {
+      sendText(req, res, 200, special.body, special.contentType)
       return
     }
     let reply: Reply

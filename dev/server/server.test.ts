@@ -279,7 +279,12 @@ describe('overrides', () => {
     expect(await app.post('/queryWallet', body)).toMatchObject({ returnCode: 0, data: { balance: 286.4 } })
   })
 
-  it.each([{ rule: { httpStatus: 502 } }, { rule: { drop: true } }])('fails the transport with $rule', async ({ rule }) => {
+  it.each([
+    { rule: { httpStatus: 502 } },
+    { rule: { drop: true } },
+    { rule: { body: '<html><body>Sign in to the Wi-Fi</body></html>', contentType: 'text/html' } },
+    { rule: { body: 'null' } },
+  ])('fails the transport with $rule', async ({ rule }) => {
     const app = await signedIn()
     await control('override', { path: 'currentUser', rule })
     await expect(app.post('currentUser')).rejects.toThrow()

@@ -107,6 +107,24 @@ test('a confirmed stop shows the overlay until the completion alert, whose butto
   await expect(page.locator('.ev-charge__title')).toHaveText('No order in progress')
 })
 
+test('on a slow network a confirmed stop shows busy and takes no tap until its reply: one stop request', async ({ page }) => {
+  const [seq] = await runningOrders(AC)
+  await operator.override('/stopCharge', { delayMs: 1500 })
+  await openCharge(page)
+  await expect(liveValue(page, 'Duration')).toHaveText('1 min')
+
+  const stop = page.locator('.ev-charge__stop-button')
+  await stop.click()
+  await page.locator('.van-dialog').getByRole('button', { name: 'confirm' }).click()
+  await expect(stop).toHaveClass(/van-button--loading/)
+  await stop.click()
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+
+  await expect(page.getByText('Charging is stopped...')).toBeVisible()
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0)
+  expect(await bodiesOf('/stopCharge')).toEqual([{ startChargeSeq: seq }])
+})
+
 // An accepted stop whose order does not end keeps its overlay, and the user can still leave.
 for (const { way, leave } of [
   { way: 'the tab bar', leave: (page: Page) => page.locator('.ev-tabbar').getByText('Record').click() },

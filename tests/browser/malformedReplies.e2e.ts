@@ -9,7 +9,9 @@ import { APP_URL } from '../support/ports'
 // Every endpoint the screens call, answered through the stand-in server's overrides with data
 // that is malformed in one way per case. For every endpoint and case it holds that the page raises
 // no error, nothing of the reply is rendered as markup, no loading state outlives the screen, and
-// the screen shows what it could read of the reply, or its error path.
+// the screen shows what it could read of the reply, or its error path. A body that is no reply
+// at all fails the call as a dropped connection does: the network toast, and the screen's path
+// for a lost request.
 
 // A screen has its reply's data on show well within this; a case that fails fails fast.
 const expect = baseExpect.configure({ timeout: 5000 })
@@ -89,6 +91,23 @@ const CASES = {
 type CaseName = keyof typeof CASES
 
 /**
+ * Bodies of an HTTP 200 that did not come from the operator's server: a captive portal of the
+ * phone's network, a proxy, a server that is not the operator's.
+ */
+const NOT_REPLIES: { name: string; rule: OverrideRule }[] = [
+  {
+    name: "a captive portal's page",
+    rule: { body: `<!doctype html><html><body><h1>Sign in to the Wi-Fi</h1>${MARKUP}</body></html>`, contentType: 'text/html' },
+  },
+  { name: 'null', rule: { body: 'null' } },
+  { name: 'a number', rule: { body: '42' } },
+  { name: 'a list', rule: { body: '[{"returnCode":0,"data":null}]' } },
+  { name: 'a plain text', rule: { body: 'Service temporarily unavailable', contentType: 'text/plain' } },
+  { name: 'a code written as text', rule: { body: '{"returnCode":"0","data":null}' } },
+]
+const NETWORK_TOAST = 'Network Error, Please try again later'
+
+/**
  * The cases of a reply, without those that give the same data as an earlier one. The members
  * kept stay as in the base wherever the case's data is still a record.
  */
@@ -141,6 +160,15 @@ async function phonePage(browser: Browser): Promise<{ page: Page; errors: Error[
   page.on('pageerror', (error) => errors.push(error))
   await page.route(/tile\.openstreetmap\.org/, (route) => route.abort())
   await page.clock.install()
+  // The kit's toasts and pop-ups fade in and out in real time, whatever the page's clock says;
+  // without the fades a case waits for none of them.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const style = document.createElement('style')
+      style.textContent = '*, *::before, *::after { transition: none !important; animation-duration: 0s !important; }'
+      document.head.append(style)
+    })
+  })
   await page.addInitScript((here) => {
     const later = (run: () => void) => void setTimeout(run, 10)
     window.ixoPlatform = {
@@ -181,7 +209,7 @@ const settled = (page: Page) => page.evaluate(() => new Promise<void>((done) => 
 const NEUTRAL = '/ev/About'
 
 /** Nothing of the reply ran or became an element, and the screen shows no unfilled value. */
-async function renderedSafely(page: Page, errors: Error[], allowNaN: boolean) {
+async function renderedSafely(page: Page, errors: Error[]) {
   expect(errors.map((error) => error.message)).toEqual([])
   expect(
     await page.evaluate(() => ({
@@ -193,7 +221,7 @@ async function renderedSafely(page: Page, errors: Error[], allowNaN: boolean) {
     elements: 0,
   })
   const text = await page.locator('#app').innerText()
-  expect(text).not.toMatch(allowNaN ? /\bundefined\b|\[object Object\]/ : /\bundefined\b|\[object Object\]|\bNaN\b/)
+  expect(text).not.toMatch(/\bundefined\b|\[object Object\]|\bNaN\b|\bInfinity\b/)
 }
 
 /** Left for a plain screen: nothing of the screen keeps loading, blocking or asking. */
@@ -244,8 +272,8 @@ interface Row {
   settle?(visit: Visit): Promise<void>
   /** what the screen shows once it has the reply */
   shows(visit: Visit): Promise<void>
-  /** the Part shows a sum of prices that are no numbers as "NaN" */
-  allowNaN?: true
+  /** what the screen shows, beside the network toast, once a body that is no reply has failed the call */
+  lost?(page: Page): Promise<void>
 }
 
 const toast = (page: Page) => page.locator('.van-toast:visible')
@@ -332,6 +360,8 @@ const PAYMENT = paymentPath(CONNECTORS.readyPlain)
 const BOUND = DEMO_USER.vehicle
 const BINDING_PAYMENT = paymentPath(CONNECTORS.readyMatching, true, BOUND)
 const NOT_BOUND: OverrideRule = { data: { uniqueId: null } }
+/** how long an accepted start waits for the charger's confirmation */
+const START_WATCHDOG_MS = 60000
 
 const chargeValue = (page: Page, label: string) =>
   page
@@ -380,6 +410,10 @@ const TABLE: Row[] = [
         expect(await page.evaluate(() => localStorage.getItem('ev_user_identity'))).toBeNull()
       }
     },
+    async lost(page) {
+      await expect(page).toHaveURL(/#\/login$/)
+      expect(await page.evaluate(() => localStorage.getItem('ev_user_identity'))).toBeNull()
+    },
   },
   {
     path: '/login',
@@ -416,6 +450,11 @@ const TABLE: Row[] = [
       expect(replays.length).toBeGreaterThan(0)
       expect(new Set(replays)).toEqual(new Set([member(data, 'identity')]))
     },
+    async lost(page) {
+      // Nothing is renewed: no reload, no login screen, the card as it was before its replies.
+      await expect(page).toHaveURL(/#\/ev\/Card$/)
+      await expect(page.locator('.ev-card__number')).toHaveText('Card No : 0')
+    },
   },
   {
     path: '/checkUsername',
@@ -425,6 +464,7 @@ const TABLE: Row[] = [
     base: {},
     steps: register,
     shows: registrationSucceeded,
+    lost: stillRegistering,
   },
   {
     path: '/registerUser',
@@ -434,6 +474,7 @@ const TABLE: Row[] = [
     base: {},
     steps: register,
     shows: registrationSucceeded,
+    lost: stillRegistering,
   },
   {
     path: '/listStationSimplyInfo',
@@ -547,6 +588,11 @@ const TABLE: Row[] = [
         await expect(page).toHaveURL(/#\/ev\/Scan$/)
       }
     },
+    async lost(page) {
+      // No new scan starts; the user leaves with the back arrow.
+      await expect(page).toHaveURL(/#\/ev\/Scan$/)
+      await expect(dialogOf(page)).toHaveCount(0)
+    },
   },
   {
     path: '/queryConnectorStatus',
@@ -579,6 +625,9 @@ const TABLE: Row[] = [
       // Told on the way, so a warning that was given still shows when the scanner is there.
       if (ordersIn(data).length > 0) await expect(warning).toHaveCount(1)
       else expect(await warning.count()).toBe(0)
+    },
+    async lost(page) {
+      await expect(page).toHaveURL(/#\/ev\/ScanSkip$/)
     },
   },
   {
@@ -636,6 +685,8 @@ const TABLE: Row[] = [
   {
     path: '/queryEquipBusinessPolicy',
     screen: 'payment: the tariff and its Details',
+    // Only a valid tariff is read: the cases spoil its policies, not its validity.
+    keep: ['succStat'],
     base: {
       connectorId: CONNECTORS.readyPlain,
       succStat: 0,
@@ -644,14 +695,14 @@ const TABLE: Row[] = [
         { startTime: '070000', elecPrice: 1.29, sevicePrice: 0.45 },
       ],
     },
-    allowNaN: true,
     steps: (page) => visit(page, PAYMENT),
     async shows({ page, data }) {
       const usable =
         member(data, 'succStat') === 0
           ? recordsIn(member(data, 'policyInfos')).filter((p) => typeof p.startTime === 'string' && /^\d{4}/.test(p.startTime))
           : []
-      if (usable.length === 0) await expect(page.locator('.payment__current-price')).toHaveText('0')
+      // A price of fees that are no numbers, or too large to add, has no sum to show.
+      await expect(page.locator('.payment__current-price')).toHaveText(usable.length === 0 ? '0' : /^\d+(\.\d+)?$|^- - : - -$/)
       await page.locator('.payment__details').click()
       await expect(page.locator('.price-details')).toBeVisible()
       await expect(page.locator('.price-details__period')).toHaveCount(usable.length)
@@ -764,6 +815,14 @@ const TABLE: Row[] = [
       await expect(page.locator('.payment__overlay')).toBeVisible()
       await expect(page).toHaveURL(/#\/ev\/Payment\?/)
     },
+    async lost(page) {
+      // A lost query leaves the poll going, and the start's watchdog ends the wait.
+      await expect(page.locator('.payment__overlay')).toBeVisible()
+      await page.clock.fastForward(START_WATCHDOG_MS)
+      await expect(dialogOf(page).locator('.van-dialog__message')).toHaveText(
+        'Abnormal startup, please try again or replace the charging pile!',
+      )
+    },
   },
   {
     path: '/queryChargeStatus',
@@ -836,6 +895,9 @@ const TABLE: Row[] = [
     },
     async shows({ page }) {
       await expect(page.locator('.ev-charge__stopping')).toHaveText('Charging is stopped...')
+    },
+    async lost(page) {
+      await expect(page.locator('.ev-charge__stopping')).toHaveCount(0)
     },
   },
   {
@@ -966,6 +1028,10 @@ async function register(page: Page) {
   await page.locator('.ev-register__registe').click()
 }
 
+async function stillRegistering(page: Page) {
+  await expect(page).toHaveURL(/#\/ev\/Register$/)
+}
+
 async function registrationSucceeded({ page }: Visit) {
   await expect(toast(page)).toHaveText('Registration succeeded')
   await expect(page).toHaveURL(/#\/login$/)
@@ -1002,25 +1068,45 @@ for (const row of TABLE) {
       await page.close()
     })
 
+    /** The row's endpoint answers by the rule while the steps run; then the checks, and leaving. */
+    async function play(rule: OverrideRule, data: Json, checks: () => Promise<void>) {
+      errors.length = 0
+      await operator.clearOverrides()
+      for (const [path, alongside] of Object.entries(row.alongside ?? {})) await operator.override(path, alongside)
+      await operator.override(row.path, rule)
+      const replied = page.waitForResponse(repliedTo(row.path))
+      await row.steps(page, data)
+      await replied
+      await checks()
+      await operator.clearOverrides()
+      await leftCleanly(page, errors)
+    }
+
     for (const { name, data } of casesOf(row.base, row.keep)) {
       const title = row.unread ? `${name} (not read)` : name
-      test(title, async () => {
-        errors.length = 0
-        await operator.clearOverrides()
-        for (const [path, rule] of Object.entries(row.alongside ?? {})) await operator.override(path, rule)
-        await operator.override(row.path, { data })
-        const replied = page.waitForResponse(repliedTo(row.path))
-        await row.steps(page, data)
-        await replied
-        if (row.settle) await row.settle({ page, data })
-        else await settled(page)
-        await renderedSafely(page, errors, row.allowNaN ?? false)
-        await expect(page.locator('.van-button--loading:visible')).toHaveCount(0)
-        await row.shows({ page, data })
-        await renderedSafely(page, errors, row.allowNaN ?? false)
-        await operator.clearOverrides()
-        await leftCleanly(page, errors)
-      })
+      test(title, () =>
+        play({ data }, data, async () => {
+          if (row.settle) await row.settle({ page, data })
+          else await settled(page)
+          await renderedSafely(page, errors)
+          await expect(page.locator('.van-button--loading:visible')).toHaveCount(0)
+          await row.shows({ page, data })
+          await renderedSafely(page, errors)
+        }),
+      )
+    }
+
+    // Lost before any screen sees it: no code of it is shown, no refusal is told, no wait goes on.
+    for (const { name, rule } of NOT_REPLIES) {
+      test(`the body: ${name}`, () =>
+        play(rule, null, async () => {
+          await settled(page)
+          await renderedSafely(page, errors)
+          await expect(toast(page)).toHaveText(NETWORK_TOAST)
+          await expect(page.locator('.van-button--loading:visible')).toHaveCount(0)
+          if (row.lost) await row.lost(page)
+          await renderedSafely(page, errors)
+        }))
     }
   })
 }

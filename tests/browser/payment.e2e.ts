@@ -240,6 +240,20 @@ test.describe('tariff and vehicle code', () => {
     await expect(page.locator('.price-details__fee')).toHaveText(['service charge 0.0000001/degree', 'electricity fees 1.005/degree'])
   })
 
+  for (const { why, fees } of [
+    { why: 'are no numbers', fees: { elecPrice: 'free', sevicePrice: 0.35 } },
+    { why: 'are too large to add', fees: { elecPrice: Number.MAX_VALUE, sevicePrice: Number.MAX_VALUE } },
+  ]) {
+    test(`a price of fees that ${why} shows the mark of a missing value`, async ({ page }) => {
+      await operator.override('/queryEquipBusinessPolicy', { data: { succStat: 0, policyInfos: [{ startTime: '0000', ...fees }] } })
+      await openPayment(page, CONNECTORS.readyPlain)
+
+      await expect(page.locator('.payment__current-price')).toHaveText('- - : - -')
+      await page.getByRole('button', { name: 'Details' }).click()
+      await expect(page.locator('.price-details__total')).toHaveText(['00:00-24:00- - : - -/degree'])
+    })
+  }
+
   test('binds and unbinds the vehicle the connector reads', async ({ page }) => {
     await openPayment(page, CONNECTORS.readyOtherCar, true, OTHER_VEHICLE)
     const block = page.locator('.vehicle-code')

@@ -322,11 +322,15 @@ test('without a position the map keeps loading and a list started by the user en
   expect(await stationQueries()).toEqual([])
 })
 
-test('a refused list page shows its error text', async ({ page }) => {
+test('a refused list page shows its error text, and with the position known no positioning error', async ({ page }) => {
+  await page.clock.install()
   await operator.override('/listStationSimplyInfo', { returnCode: 1004 })
   await openApp(page, '/ev/home?IconType=true')
   await expect(page.getByText('Unknown Charging Station')).toBeVisible()
   await expect(cards(page)).toHaveCount(0)
+  await page.clock.runFor(16000)
+  await expect(page.getByText(/Location acquisition exception/)).toHaveCount(0)
+  await expect(page.locator('.ev-home__list').getByText('loading...')).toBeVisible()
 })
 
 test.describe('the details', () => {

@@ -1,5 +1,6 @@
 import { addFn, plainDecimal } from '@/services/utils'
 import type { StartChargeRequest } from '@/services/server/operatorApi'
+import { NO_VALUE } from './noValue'
 
 // Money is worked out on decimal digits, never on binary fractions:
 // a typed 0.29 is 29 hundredths, not 28.999999999999996.
@@ -22,8 +23,13 @@ export function decimalText(value: number): string {
 // such an amount, and its hundreds of digits would only push the screen apart.
 const WRITTEN_OUT_BELOW = 1e21
 
-/** An amount as shown: a server's text as it came, a number as its exact decimal. */
+/**
+ * An amount as shown: a server's text as it came, a number as its exact decimal, and a sum that
+ * could not be worked out (of prices that are no numbers, or too large to add) as the mark of a
+ * missing value.
+ */
 export function moneyText(value: number | string | null | undefined): string {
+  if (typeof value === 'number' && !Number.isFinite(value)) return NO_VALUE
   if (typeof value === 'number') return Math.abs(value) < WRITTEN_OUT_BELOW ? decimalText(value) : String(value)
   return value ?? ''
 }

@@ -1,7 +1,7 @@
 import axios, {
+  AxiosError,
   AxiosHeaders,
   type AxiosAdapter,
-  type AxiosError,
   type AxiosInstance,
   type AxiosResponse,
   type InternalAxiosRequestConfig,
@@ -10,11 +10,13 @@ import { decrypt, encrypt, type Envelope } from './envelopeCipher'
 import type { InstallationSettings } from '../config'
 import type { UserRecord } from '../stores/types'
 import { sessionTokenOf } from './loginReply'
+import { isRecord } from './replyData'
 import type { LoginReply, LoginRequest } from './operatorApi'
 
 /** The body of every reply; `data` is opened for the codes 0 and 200. */
 export interface ReplyEnvelope<D = unknown> extends Envelope<D> {
-  returnCode?: number | string
+  /** always a number: the client hands no other body on as a reply */
+  returnCode: number
   ts?: number | string
   data?: D
 }
@@ -70,6 +72,16 @@ interface SentSession {
   token: string | null
   username: string | undefined
 }
+
+/**
+ * A body that is no JSON object with a numeric code (a captive portal's page, null, a number, a
+ * list, a text, a code written as text) did not come from the operator's server: the request is
+ * failed as one that got no reply, never handed on as a reply.
+ */
+const isReplyEnvelope = (body: unknown): body is ReplyEnvelope => isRecord(body) && typeof body.returnCode === 'number'
+
+const notAReply = (response: AxiosResponse) =>
+  new AxiosError('the reply is not a reply envelope', AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response)
 
 export function createServerClient(deps: ServerClientDeps): ServerClient {
   const { settings, session } = deps
@@ -162,7 +174,8 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     let routed: unknown
     try {
       const answer = await replay(lapsed.config, sent.token, newToken)
-      const code = answer.data?.returnCode
+      if (!isReplyEnvelope(answer.data)) throw notAReply(answer)
+      const code = answer.data.returnCode
       if (isOpenable(code)) {
         decrypt(answer.data, newToken, settings.messageKey)
       } else if (code === 401 && stillStored(sent)) {
@@ -174,10 +187,17 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
     }
   }
 
+  // Shows the network toast and fails the call, for every request that got no reply.
+  function networkFailure(error: AxiosError) {
+    deps.showNetworkToast(deps.networkErrorText())
+    return Promise.reject(error)
+  }
+
   client.interceptors.response.use(
     (response: AxiosResponse<ReplyEnvelope>) => {
-      const body = response.data
-      const code = body && typeof body === 'object' ? body.returnCode : undefined
+      const body: unknown = response.data
+      if (!isReplyEnvelope(body)) return networkFailure(notAReply(response))
+      const code = body.returnCode
       if (isOpenable(code)) {
         // The server seals its answer with the token the request carried, whatever is stored now.
         decrypt(body, sentUnder.get(response.config)?.token ?? null, settings.messageKey)
@@ -187,10 +207,7 @@ export function createServerClient(deps: ServerClientDeps): ServerClient {
       if (code === 401 && response.config.url !== loginUrl) return reloginAndReplay(response)
       return response
     },
-    (error: AxiosError) => {
-      deps.showNetworkToast(deps.networkErrorText())
-      return Promise.reject(error)
-    },
+    (error: AxiosError) => networkFailure(error),
   )
 
   const api: ServerClient = {

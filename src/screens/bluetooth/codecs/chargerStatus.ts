@@ -2,6 +2,7 @@ import type { Dayjs } from 'dayjs'
 import { bytesToNumberLow } from '@/services/bluetooth/bleCodec'
 import { RESULT_OK } from '@/services/bluetooth/chargerCommands'
 import { addFn } from '@/services/utils'
+import { NO_VALUE } from '../../shared/noValue'
 
 // What the charger's status reply (0xAC) means for the screen, and the values shown from it.
 
@@ -120,7 +121,7 @@ export function minutesSince(start: Dayjs | null, now: Dayjs): number {
 }
 
 export function startTimeText(start: Dayjs | null): string {
-  return start ? start.format('HH:mm') : '- - : - -'
+  return start ? start.format('HH:mm') : NO_VALUE
 }
 
 export type WirelessIcon = 'connected' | 'fault' | 'off'

@@ -1,5 +1,6 @@
 import { evDate } from '@/services/kit/evDate'
 import type { ChargeStatus, OrderInfo } from '@/services/server/operatorApi'
+import { NO_VALUE } from '../../shared/noValue'
 
 /** The start state "2" is started, "4" ended; any other state leads to no action. */
 export const ENDED_STATE = '4'
@@ -30,10 +31,8 @@ export function chargeMinutes(status: Pick<ChargeStatus, 'startTime' | 'endTime'
   return Math.max(0, Math.ceil((endTime - startTime) / 60000))
 }
 
-export const NO_START_TIME = '- - : - -'
-
 export function startTimeText(startTime: unknown): string {
-  return isTime(startTime) && startTime !== 0 ? evDate(startTime).format('HH:mm:ss') : NO_START_TIME
+  return isTime(startTime) && startTime !== 0 ? evDate(startTime).format('HH:mm:ss') : NO_VALUE
 }
 
 /**

@@ -49,7 +49,8 @@ describe('money as shown', () => {
     [-Number.MAX_VALUE, '-1.7976931348623157e+308'],
     ['12.50', '12.50'],
     [null, ''],
-    [NaN, 'NaN'],
+    [NaN, '- - : - -'], // a sum of prices that are no numbers
+    [Infinity, '- - : - -'], // a sum of prices too large to add
   ])('%j reads %j', (value, text) => {
     expect(moneyText(value)).toBe(text)
   })

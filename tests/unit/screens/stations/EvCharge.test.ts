@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useLanguage } from '../../../support/i18n'
 import type { ChargeStatus, OrderInfo } from '@/services/server/operatorApi'
-import { answer, pending } from '../../../support/pendingServer'
+import { answer, noReply, pending } from '../../../support/pendingServer'
 
 vi.mock('@/services/server/evApi', () => import('../../../support/pendingServer').then((m) => m.fakeApiModule))
 
@@ -136,6 +136,49 @@ describe('sent here by the page that started this one', () => {
     expect(screen!.find('.van-tab--active').text()).toContain(followed)
     expect(pending.find((call) => call.path === '/queryChargeStatus')?.body).toEqual({ startChargeSeq: orders.at(-1)!.startChargeSeq })
     expect(screen!.find('.ev-charge__stopping').exists()).toBe(overlay)
+  })
+})
+
+describe('a confirmed stop', () => {
+  const stopButton = () => screen!.find('.ev-charge__stop-button')
+  const stopRequests = () => pending.filter((call) => call.path === '/stopCharge')
+  // The kit's dialog comes and goes with a transition of a frame or so.
+  async function tapStop() {
+    await stopButton().trigger('click')
+    await vi.advanceTimersByTimeAsync(100)
+  }
+  async function confirmShown() {
+    shownDialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await vi.advanceTimersByTimeAsync(100)
+  }
+
+  it.each([
+    { ending: 'accepted', end: () => answer('/stopCharge', 0), overlay: 1 },
+    { ending: 'refused', end: () => answer('/stopCharge', 1010), overlay: 0 },
+    { ending: 'lost', end: () => noReply('/stopCharge'), overlay: 0 },
+  ])('shows Stop busy and takes no tap until its reply, $ending: one stop request', async ({ end, overlay }) => {
+    await showWith(order('S-1', 'C1'))
+    await tapStop()
+    await confirmShown()
+    expect(stopRequests().map((call) => call.body)).toEqual([{ startChargeSeq: 'S-1' }])
+    expect(stopButton().classes()).toContain('van-button--loading')
+
+    await tapStop()
+    expect(shownDialog()).toBeUndefined() // no second confirmation
+    expect(stopRequests()).toHaveLength(1)
+
+    await end()
+    expect(stopButton().classes()).not.toContain('van-button--loading')
+    expect(screen!.findAll('.ev-charge__stopping')).toHaveLength(overlay)
+  })
+
+  it('can be asked again once a refusal has come', async () => {
+    await showWith(order('S-1', 'C1'))
+    await tapStop()
+    await confirmShown()
+    await answer('/stopCharge', 1010)
+    await tapStop()
+    expect(dialogText()).toContain('Whether to stop charging')
   })
 })
 

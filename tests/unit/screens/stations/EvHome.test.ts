@@ -1,12 +1,14 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { useLanguage } from '../../../support/i18n'
-import { emptyRouter, pending } from '../../../support/pendingServer'
+import { answer, emptyRouter, noReply, pending } from '../../../support/pendingServer'
 import { platform, type NativeMap } from '@/platform'
+import type { Toast } from '@/services/kit/toast'
 
 vi.mock('@/services/server/evApi', () => import('../../../support/pendingServer').then((m) => m.fakeApiModule))
 
 const { default: EvHome } = await import('@/screens/stations/EvHome.vue')
+const { toast } = await import('@/services/kit/toast')
 
 // The location service answers each question after `answerMs`, or not at all while `silent`.
 let answerMs = 0
@@ -97,5 +99,49 @@ describe('the first stations', () => {
     await after(2000)
     expect(asked).toHaveBeenCalledTimes(5)
     expect(stationQueries()).toEqual([])
+  })
+})
+
+describe('the positioning time-out of a list', () => {
+  const POSITIONING_MS = 15000
+  let failed: MockInstance<Toast['fail']>
+  beforeEach(() => {
+    failed = vi.spyOn(toast, 'fail')
+  })
+  afterEach(() => failed.mockRestore())
+  const positioningToasts = () =>
+    failed.mock.calls.filter(([message]) => JSON.stringify(message).includes('Location acquisition exception'))
+  const stillLoading = () => screen!.find('.van-list__loading').exists()
+  const station = { stationId: 'S-1', stationName: 'Hub', address: 'Street 1', stationLat: 52.23, stationLng: 21.01 }
+
+  it.each([
+    { name: 'refused', end: () => answer('/listStationSimplyInfo', 1004), cards: 0 },
+    { name: 'lost', end: () => noReply('/listStationSimplyInfo'), cards: 0 },
+    { name: 'answered only after the time-out', end: () => Promise.resolve(), cards: 1 },
+  ])('with the position known, a first page $name is no positioning failure', async ({ end, cards }) => {
+    await show('true')
+    await after(500)
+    expect(stationQueries()).toHaveLength(1)
+    await end()
+    await after(POSITIONING_MS)
+    expect(positioningToasts()).toEqual([])
+    expect(stillLoading()).toBe(true) // not ended: a refused or lost page asks nothing more until started again
+    if (cards) await answer('/listStationSimplyInfo', 0, { stationInfos: [station], pageNum: 1, pageSum: 1 })
+    expect(screen!.findAll('.station-item')).toHaveLength(cards)
+  })
+
+  it.each([
+    { name: 'no position ever comes', position: () => (silent = true) },
+    { name: 'the position comes only after the list was started', position: () => (answerMs = 1000) },
+  ])('a list that had no position to ask with ends with the positioning toast when $name', async ({ position }) => {
+    position()
+    await show()
+    await screen!.find('.ev-home__switch').trigger('click')
+    await after(POSITIONING_MS - 1)
+    expect(positioningToasts()).toEqual([])
+    await after(1)
+    expect(positioningToasts()).toHaveLength(1)
+    expect(stillLoading()).toBe(false)
+    expect(stationQueries().filter((call) => call.body.stationName !== undefined)).toEqual([]) // no list page was asked
   })
 })

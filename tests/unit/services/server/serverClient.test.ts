@@ -22,8 +22,12 @@ interface Seen {
   body: unknown
 }
 
-/** `meanwhile` is what happens on the phone while the request is out; the answer waits for it. */
-type Answer = { code: number | string; data?: unknown; ts?: number; meanwhile?: () => unknown } | 'no reply' | { httpStatus: number }
+/**
+ * A reply sealed as the server seals it, no reply, an HTTP failure, or a body of 200 as its text.
+ * `meanwhile` is what happens on the phone while the request is out; the answer waits for it.
+ */
+type Answer =
+  { code: number | string; data?: unknown; ts?: number; meanwhile?: () => unknown } | 'no reply' | { httpStatus: number } | { raw: string }
 
 /** A fake operator: answers each path from a queue, seals successes with the token the request carried. */
 function fakeServer(answers: Record<string, Answer[]>) {
@@ -41,6 +45,7 @@ function fakeServer(answers: Record<string, Answer[]>) {
       const response = { data: '', status: answer.httpStatus, statusText: '', headers: {}, config }
       throw new AxiosError('Request failed', 'ERR_BAD_RESPONSE', config, null, response)
     }
+    if ('raw' in answer) return { data: answer.raw, status: 200, statusText: 'OK', headers: {}, config }
     await answer.meanwhile?.()
     const ts = answer.ts ?? 1_700_000_200_000
     const opens = answer.code === 0 || answer.code === 200
@@ -123,7 +128,6 @@ describe('what the caller of post gets', () => {
     { name: '0 opens', answers: { '/x': [{ code: 0, data: { n: 1 } }] }, data: { n: 1 }, events: ['handed'] },
     { name: '200 opens', answers: { '/x': [{ code: 200, data: [1] }] }, data: [1], events: ['handed'] },
     { name: '500 passes unchanged', answers: { '/x': [{ code: 500, data: 'as sent' }] }, data: 'as sent', events: ['handed'] },
-    { name: 'the text "0" is not success', answers: { '/x': [{ code: '0', data: 'sealed?' }] }, data: 'sealed?', events: ['handed'] },
   ])('$name', async ({ answers, data, events: expected }) => {
     const { api } = client(answers as Record<string, Answer[]>)
     const result = await outcome(api.post('/x', {}))
@@ -151,6 +155,40 @@ describe('what the caller of post gets', () => {
     expect(await outcome(api.post('/login', { username: 'a', password: 'b' }))).toMatchObject({ reply: { returnCode: 401 } })
     expect(seen).toHaveLength(1)
     expect(events).toEqual(['handed'])
+  })
+})
+
+// Bodies of an HTTP success that did not come from the operator's server, as the wire brings them.
+const NOT_REPLIES = [
+  { name: "a captive portal's page", raw: '<!doctype html><html><body><form action="/wifi-login">Sign in</form></body></html>' },
+  { name: 'null', raw: 'null' },
+  { name: 'a number', raw: '42' },
+  { name: 'a list', raw: '[{"returnCode":0,"data":null}]' },
+  { name: 'a plain text', raw: 'Service temporarily unavailable' },
+  { name: 'an empty body', raw: '' },
+  { name: 'an object without a code', raw: '{"ts":1700000200000,"data":null}' },
+  { name: 'a code written as text', raw: '{"returnCode":"0","data":"sealed?"}' },
+  { name: 'a code null', raw: '{"returnCode":null,"data":null}' },
+]
+
+describe('a body that is not a reply fails as a lost request', () => {
+  it.each(NOT_REPLIES)('$name, after the network toast', async ({ raw }) => {
+    const { api } = client({ '/x': [{ raw }] })
+    expect(await outcome(api.post('/x'))).toHaveProperty('error')
+    expect(events).toEqual(['toast offline'])
+  })
+
+  it.each(NOT_REPLIES)('$name to the silent re-login, after its own network toast and without the login screen', async ({ raw }) => {
+    const { api } = client({ '/x': [{ code: 401 }], '/login': [{ raw }] })
+    expect(await outcome(api.post('/x'))).toHaveProperty('error')
+    expect(events).toEqual(['toast offline'])
+    expect(store).toEqual({ token: 'old' })
+  })
+
+  it.each(NOT_REPLIES)('$name to the replay, as a replay without a reply: no toast, and the reload still comes', async ({ raw }) => {
+    const { api } = client({ '/x': [{ code: 401 }, { raw }], '/login': [{ code: 0, data: { identity: 'new', currencyUnit: 'PLN' } }] })
+    expect(await outcome(api.post('/x'))).toHaveProperty('error')
+    expect(events).toEqual(['reload'])
   })
 })
 
