@@ -12,10 +12,11 @@ const SOUND = {
   VITE_BLE_LOGIN_MARKER: '0x01',
 }
 
-const SERVER = 'VITE_SERVER_BASE_URL must be an http(s) address ending in "/app/v1.0"'
+const PLAIN_HTTP = 'plain http only on a loopback host: localhost, 127.0.0.1, [::1]'
+const SERVER = `VITE_SERVER_BASE_URL must be an https address ending in "/app/v1.0" (${PLAIN_HTTP})`
 const APP_ID = 'VITE_APP_ID must be the application id, not empty'
 const KEY = 'VITE_MESSAGE_KEY must be 32 characters, each a printable ASCII character'
-const DIRECTIONS = 'VITE_DIRECTIONS_BASE_URL must be an http(s) address'
+const DIRECTIONS = `VITE_DIRECTIONS_BASE_URL must be an https address (${PLAIN_HTTP})`
 const MARKER = 'VITE_BLE_LOGIN_MARKER must be one byte: 0 to 255, or 0x00 to 0xFF'
 
 describe('the settings of the installation', () => {
@@ -62,6 +63,41 @@ describe('the settings of the installation', () => {
   ])('refuses %s=%j with one line', (variable, text, line) => {
     expect(settingProblems({ ...SOUND, [variable]: text })).toEqual([line])
     expect(() => readSettings({ ...SOUND, [variable]: text })).toThrow(line)
+  })
+
+  // What travels to the operator and the map service is read by no one on the way: https, or
+  // plain http where it never leaves the machine.
+  describe.each([
+    ['VITE_SERVER_BASE_URL', '/app/v1.0', SERVER],
+    ['VITE_DIRECTIONS_BASE_URL', '', DIRECTIONS],
+  ])('%s', (variable, path, line) => {
+    it.each([
+      'https://charge.example.com',
+      'https://10.0.0.7:8443',
+      'http://localhost:8787',
+      'http://LOCALHOST',
+      'http://app.localhost:8787',
+      'http://127.0.0.1:8787',
+      'http://127.8.9.10',
+      'http://[::1]:8787',
+      'http://[0:0:0:0:0:0:0:1]',
+    ])('takes %s', (origin) => {
+      expect(settingProblems({ ...SOUND, [variable]: `${origin}${path}` })).toEqual([])
+    })
+
+    it.each([
+      'http://charge.example.com',
+      'http://10.0.0.7:8787',
+      'http://192.168.1.20',
+      'http://localhost.example.com',
+      'http://localhostx',
+      'http://128.0.0.1',
+      'http://[::ffff:127.0.0.1]',
+      'http://[::2]',
+      'https://charge;example.com',
+    ])('refuses %s with one line', (origin) => {
+      expect(settingProblems({ ...SOUND, [variable]: `${origin}${path}` })).toEqual([line])
+    })
   })
 
   it('names every missing or empty variable, all in one line', () => {
