@@ -4,13 +4,16 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { readSettings, settingProblems } from './src/services/installationSettings.ts'
+import { readSettings, settingProblems, standInNotice, type InstallationSettings } from './src/services/installationSettings.ts'
 import { codeFiles, fontsOutOfStyleSheets, startChunks } from './vite.startup.ts'
 
 // The settings of the installation are checked once, before anything is built or served: a bad
 // one stops the build with one line that names the variable and what it must be. The app gets
 // them already read, so it carries no rules of its own.
+// A production build of the stand-in's settings still builds (the bench and the tests build it),
+// but says so.
 function installationSettings(): Plugin {
+  let settings: InstallationSettings | undefined
   return {
     name: 'ixo:installation-settings',
     config(config, { mode }) {
@@ -25,7 +28,12 @@ function installationSettings(): Plugin {
         error.stack = `${error.name}: ${line}`
         throw error
       }
-      return { define: { __INSTALLATION_SETTINGS__: JSON.stringify(readSettings(env)) } }
+      settings = readSettings(env)
+      return { define: { __INSTALLATION_SETTINGS__: JSON.stringify(settings) } }
+    },
+    configResolved(config) {
+      const notice = settings && standInNotice(settings)
+      if (notice && config.command === 'build' && config.isProduction) config.logger.warn(notice)
     },
   }
 }

@@ -110,3 +110,12 @@ export function readSettings(env: SettingTexts): InstallationSettings {
     bleLoginMarker: value('bleLoginMarker'),
   }
 }
+
+/**
+ * Said by a production build whose server is on loopback: only the stand-in server answers there,
+ * and the message key that build carries is the stand-in's, known to anyone with this code.
+ */
+export function standInNotice(settings: InstallationSettings): string | undefined {
+  if (!isLoopbackHost(new URL(settings.serverBaseUrl).hostname)) return undefined
+  return `${RULES.serverBaseUrl.variable} is a loopback address: this build talks to the stand-in server and carries its message key, not an operator's`
+}

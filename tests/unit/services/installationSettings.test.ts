@@ -1,8 +1,10 @@
 import { execFile } from 'node:child_process'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { promisify } from 'node:util'
 import { describe, expect, it } from 'vitest'
-import { readSettings, settingProblems } from '@/services/installationSettings'
+import { readSettings, settingProblems, standInNotice } from '@/services/installationSettings'
 
 const SOUND = {
   VITE_SERVER_BASE_URL: 'https://charge.example.com/app/v1.0',
@@ -110,17 +112,48 @@ describe('the settings of the installation', () => {
   })
 
   it('stops the build with that line', async () => {
-    const root = process.cwd()
-    const vite = join(root, 'node_modules/vite/bin/vite.js')
-    const run = promisify(execFile)(process.execPath, [vite, 'build', '--outDir', 'node_modules/.cache/never-written'], {
-      cwd: root,
-      env: { ...process.env, VITE_BLE_LOGIN_MARKER: '0x100' },
-    })
-    const failed = await run.then(
-      () => null,
-      (error: { code: number; stdout: string; stderr: string }) => error,
-    )
-    expect(failed?.code).toBe(1)
-    expect(`${failed?.stdout}${failed?.stderr}`.split('\n')).toContain(MARKER)
+    const failed = await viteBuild({ VITE_BLE_LOGIN_MARKER: '0x100' }, 'node_modules/.cache/never-written')
+    expect(failed.code).toBe(1)
+    expect(failed.output.split('\n')).toContain(MARKER)
   }, 30_000)
 })
+
+describe('a production build on the stand-in’s settings', () => {
+  const NOTICE =
+    "VITE_SERVER_BASE_URL is a loopback address: this build talks to the stand-in server and carries its message key, not an operator's"
+
+  it.each([
+    ['http://localhost:8787/app/v1.0', NOTICE],
+    ['http://127.0.0.1:8790/app/v1.0', NOTICE],
+    ['https://app.localhost/app/v1.0', NOTICE],
+    ['https://charge.example.com/app/v1.0', undefined],
+    ['https://localhost.example.com/app/v1.0', undefined],
+  ])('with the server at %s: %s', (server, notice) => {
+    expect(standInNotice(readSettings({ ...SOUND, VITE_SERVER_BASE_URL: server }))).toBe(notice)
+  })
+
+  it('says so in one line, and builds', async () => {
+    const outDir = mkdtempSync(join(tmpdir(), 'ixo-stand-in-build-'))
+    try {
+      const built = await viteBuild({ VITE_SERVER_BASE_URL: 'http://localhost:8787/app/v1.0' }, outDir)
+      expect(built.code).toBe(0)
+      expect(built.output.split('\n').filter((line) => line.includes(NOTICE))).toHaveLength(1)
+      expect(existsSync(join(outDir, 'index.html'))).toBe(true)
+    } finally {
+      rmSync(outDir, { recursive: true, force: true })
+    }
+  }, 30_000)
+})
+
+/** `vite build` as a shell runs it, with these settings in its environment ahead of .env. */
+async function viteBuild(settings: Record<string, string>, outDir: string): Promise<{ code: number; output: string }> {
+  const root = process.cwd()
+  const vite = join(root, 'node_modules/vite/bin/vite.js')
+  // without the test runner's NODE_ENV, which would make any build one for development
+  const { NODE_ENV: _runner, ...shell } = process.env
+  const env = { ...shell, ...settings, NO_COLOR: '1' }
+  return promisify(execFile)(process.execPath, [vite, 'build', '--outDir', outDir], { cwd: root, env }).then(
+    ({ stdout, stderr }) => ({ code: 0, output: `${stdout}${stderr}` }),
+    (error: { code: number; stdout: string; stderr: string }) => ({ code: error.code, output: `${error.stdout}${error.stderr}` }),
+  )
+}
