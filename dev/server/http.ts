@@ -3,7 +3,7 @@
 //
 // What bad input gets (the server keeps serving in every case):
 // - a path outside both: HTTP 404; an API path that names no endpoint: HTTP 404;
-// - a method other than POST on the API: HTTP 405; a body over 1 MB: HTTP 413;
+// - a method other than POST on the API: HTTP 405; a body over 1 MB: HTTP 413, the connection closed;
 // - a body that is not an envelope {appid, ts, data}: HTTP 400;
 // - an envelope of another application id: returnCode 403;
 // - cipher text that does not open, or a request that is not a JSON object: returnCode -1;
@@ -28,6 +28,7 @@ class HttpRefusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message)
   }
@@ -39,20 +40,30 @@ function corsHeaders(req: IncomingMessage): Record<string, string> {
   return { 'access-control-allow-origin': origin, vary: 'Origin' }
 }
 
-function send(req: IncomingMessage, res: ServerResponse, status: number, body: unknown) {
-  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...corsHeaders(req) })
+function send(req: IncomingMessage, res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {
+  res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', ...corsHeaders(req), ...headers })
   res.end(body === undefined ? '' : JSON.stringify(body))
 }
 
-async function readBody(req: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = []
-  let size = 0
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length
-    if (size > BODY_LIMIT) throw new HttpRefusal(413, 'the body is larger than 1 MB')
-    chunks.push(chunk as Buffer)
-  }
-  return Buffer.concat(chunks).toString('utf8')
+/**
+ * The body, once it has all come. One over the limit is refused as soon as it passes it: the
+ * rest is read and dropped, never kept, until the refusal has closed the connection.
+ */
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    const take = (chunk: Buffer) => {
+      size += chunk.length
+      if (size <= BODY_LIMIT) return void chunks.push(chunk)
+      req.off('data', take)
+      req.resume()
+      reject(new HttpRefusal(413, 'the body is larger than 1 MB', { connection: 'close' }))
+    }
+    req.on('data', take)
+    req.once('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    req.once('error', reject)
+  })
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -158,9 +169,10 @@ export function createRequestHandler(settings: ServerSettings, state: ServerStat
 
   return (req: IncomingMessage, res: ServerResponse) => {
     route(req, res).catch((error: unknown) => {
-      if (res.headersSent || req.socket.destroyed) return
+      // A dropped connection has no socket left to answer on.
+      if (res.headersSent || res.destroyed) return
       if (error instanceof HttpRefusal) {
-        send(req, res, error.status, { returnCode: Code.badRequest, ts: state.world.now(), data: null, msg: error.message })
+        send(req, res, error.status, { returnCode: Code.badRequest, ts: state.world.now(), data: null, msg: error.message }, error.headers)
         return
       }
       console.error('stand-in operator server:', error)

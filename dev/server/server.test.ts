@@ -1,5 +1,6 @@
 // @vitest-environment node
 // The stand-in server through real HTTP, spoken to by the app's own server client.
+import { connect } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createServerClient, type ReplyEnvelope } from '../../src/services/server/serverClient'
 import { quorvelEncryptPsd } from '../../src/services/server/envelopeCipher'
@@ -12,6 +13,7 @@ import { loadSettings } from './settings'
 import type { ChargeStatus, ConnectorStatusInfo, OrderInfo, OrderStatRow, StationSummary } from './wire'
 
 const settings = loadSettings()
+const MB = 1024 * 1024
 let server: RunningServer
 
 beforeAll(async () => {
@@ -320,6 +322,27 @@ describe('bad input', () => {
     expect(await response.json()).toMatchObject({ returnCode: code ?? Code.badRequest, data: null })
     expect((await (await signedIn()).post('/listWallet')).returnCode).toBe(0)
   })
+
+  // A body announced larger than it comes, cut off past the limit: the refusal cannot wait for the rest.
+  it.each(['/app/v1.0/login', '/__control/reset'])(
+    'refuses a body over 1 MB to %s, closes the connection and keeps serving',
+    async (path) => {
+      const { port } = new URL(server.url)
+      const socket = connect(Number(port), '127.0.0.1')
+      const answer = new Promise<string>((resolve, reject) => {
+        let text = ''
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')))
+        socket.on('close', () => resolve(text))
+        socket.on('error', reject)
+      })
+      socket.write(`POST ${path} HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${5 * MB}\r\n\r\n`)
+      socket.write(Buffer.alloc(MB + 1, '{'))
+      const [head, body] = (await answer).split('\r\n\r\n')
+      expect(head.split('\r\n')).toEqual(expect.arrayContaining(['HTTP/1.1 413 Payload Too Large', 'connection: close']))
+      expect(body).toContain('"msg":"the body is larger than 1 MB"')
+      expect((await (await signedIn()).post('/listWallet')).returnCode).toBe(0)
+    },
+  )
 
   it('names a member of the wrong type', async () => {
     const app = await signedIn()
