@@ -18,11 +18,11 @@ import { NotAnEnvelope, openRequest, readEnvelope, sealReply } from './envelope'
 import { endpointAt, type AnyEndpoint, type Reply } from './endpoints'
 import { BadField } from './fields'
 import type { ServerSettings } from './settings'
+import { isLoopbackHost } from '../../src/services/installationSettings'
 
 export const API_BASE = '/app/v1.0'
 const BODY_LIMIT = 1024 * 1024
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
-const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
 
 class HttpRefusal extends Error {
   constructor(
@@ -34,9 +34,20 @@ class HttpRefusal extends Error {
   }
 }
 
+/** Whether a web address is this alone: http(s), a loopback host and maybe a port. */
+function onLoopback(address: string): boolean {
+  try {
+    const url = new URL(address)
+    const bare = url.username === '' && url.password === '' && url.pathname === '/' && url.search === '' && url.hash === ''
+    return (url.protocol === 'http:' || url.protocol === 'https:') && bare && isLoopbackHost(url.hostname)
+  } catch {
+    return false
+  }
+}
+
 function corsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin
-  if (!origin || !LOOPBACK_ORIGIN.test(origin)) return {}
+  if (!origin || !onLoopback(origin)) return {}
   return { 'access-control-allow-origin': origin, vary: 'Origin' }
 }
 
@@ -130,11 +141,25 @@ export function createRequestHandler(settings: ServerSettings, state: ServerStat
     send(req, res, 200, sealReply(reply, token, state.world.now(), settings))
   }
 
-  async function control(req: IncomingMessage, res: ServerResponse, name: string) {
+  // The controls answer the tests only, from this machine. Not a web page open on it either: not
+  // one of another site (it sends its Origin, or posts text or a form, which needs no CORS
+  // preflight), nor one whose own host name has come to point at loopback (its Host header names
+  // that host).
+  function refuseOtherCallers(req: IncomingMessage) {
     if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) throw new HttpRefusal(403, 'test controls answer loopback only')
+    if (!onLoopback(`http://${req.headers.host ?? ''}`)) throw new HttpRefusal(403, 'test controls answer a loopback host name only')
+    const origin = req.headers.origin
+    if (origin !== undefined && !onLoopback(origin)) throw new HttpRefusal(403, 'test controls answer no page of another origin')
+    if (req.method !== 'POST') throw new HttpRefusal(405, 'test controls take POST only')
+    const type = req.headers['content-type']?.split(';')[0].trim().toLowerCase()
+    if (type !== 'application/json') throw new HttpRefusal(415, 'test controls take a body sent as application/json only')
+  }
+
+  async function control(req: IncomingMessage, res: ServerResponse, name: string) {
+    refuseOtherCallers(req)
     const run = Object.hasOwn(CONTROLS, name) ? CONTROLS[name] : undefined
     if (!run) throw new HttpRefusal(404, `no control ${name}`)
-    const raw = req.method === 'POST' ? await readBody(req) : ''
+    const raw = await readBody(req)
     let body: unknown
     try {
       body = raw ? JSON.parse(raw) : {}

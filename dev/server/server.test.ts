@@ -1,5 +1,6 @@
 // @vitest-environment node
 // The stand-in server through real HTTP, spoken to by the app's own server client.
+import { request as httpRequest } from 'node:http'
 import { connect } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createServerClient, type ReplyEnvelope } from '../../src/services/server/serverClient'
@@ -14,6 +15,7 @@ import type { ChargeStatus, ConnectorStatusInfo, OrderInfo, OrderStatRow, Statio
 
 const settings = loadSettings()
 const MB = 1024 * 1024
+const JSON_BODY = { 'content-type': 'application/json' }
 let server: RunningServer
 
 beforeAll(async () => {
@@ -23,12 +25,12 @@ afterAll(() => server.close())
 beforeEach(() => control('reset'))
 
 async function control<T = unknown>(name: string, body: object = {}): Promise<T> {
-  const response = await fetch(`${server.url}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) })
+  const response = await fetch(`${server.url}/__control/${name}`, { method: 'POST', headers: JSON_BODY, body: JSON.stringify(body) })
   expect(response.status).toBe(200)
   return (await response.json()) as T
 }
 
-const requests = async () => (await (await fetch(`${server.url}/__control/requests`)).json()) as LoggedRequest[]
+const requests = () => control<LoggedRequest[]>('requests')
 
 /** The app's server client over an in-memory session. */
 function appClient() {
@@ -289,6 +291,49 @@ describe('overrides', () => {
     const started = Date.now()
     expect((await app.post('/listWallet')).returnCode).toBe(0)
     expect(Date.now() - started).toBeGreaterThanOrEqual(290)
+  })
+})
+
+describe('the test controls', () => {
+  const PWNED = { path: '/queryWallet', rule: { data: { balance: 424242, currencyUnit: 'PWNED' } } }
+
+  /** A control request with these headers, as any client may send it (Host included). */
+  function send(headers: Record<string, string | undefined>, method = 'POST'): Promise<number> {
+    const { port } = new URL(server.url)
+    return new Promise((resolve, reject) => {
+      const request = httpRequest({ host: '127.0.0.1', port, path: '/__control/override', method, headers }, (response) => {
+        response.resume()
+        resolve(response.statusCode ?? 0)
+      })
+      request.on('error', reject)
+      request.end(method === 'POST' ? JSON.stringify(PWNED) : undefined)
+    })
+  }
+  const host = () => `localhost:${new URL(server.url).port}`
+
+  it.each([
+    { what: 'without an origin', headers: {} },
+    { what: 'from a page on loopback', headers: { origin: 'http://localhost:5173', 'content-type': 'application/json; charset=utf-8' } },
+    { what: 'by the loopback address', headers: { host: '127.0.0.1', origin: 'http://[::1]:5173' } },
+  ])('answer the tests $what', async ({ headers }) => {
+    expect(await send({ host: host(), 'content-type': 'application/json', ...headers })).toBe(200)
+    expect(await (await signedIn()).post('/queryWallet', { connectorId: CONNECTORS.readyPlain })).toMatchObject({ data: PWNED.rule.data })
+  })
+
+  it.each([
+    { what: 'a host name that has come to point at loopback', headers: { host: 'rebound.example:8787' }, status: 403 },
+    { what: 'a host name of loopback in a longer one', headers: { host: 'localhost.example' }, status: 403 },
+    { what: 'a page of another site', headers: { origin: 'https://attacker.example' }, status: 403 },
+    { what: 'a sandboxed page or a file', headers: { origin: 'null' }, status: 403 },
+    { what: 'a cross-site text post, which needs no preflight', headers: { 'content-type': 'text/plain' }, status: 415 },
+    { what: 'a form', headers: { 'content-type': 'application/x-www-form-urlencoded' }, status: 415 },
+    { what: 'a body of no type', headers: { 'content-type': '' }, status: 415 },
+    { what: 'a GET, as an image or a link sends it', headers: {}, method: 'GET', status: 405 },
+  ])('refuse $what, and change nothing', async ({ headers, method, status }) => {
+    expect(await send({ host: host(), 'content-type': 'application/json', ...headers }, method)).toBe(status)
+    expect(await (await signedIn()).post('/queryWallet', { connectorId: CONNECTORS.readyPlain })).toMatchObject({
+      data: { balance: 286.4 },
+    })
   })
 })
 
