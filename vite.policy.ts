@@ -1,0 +1,71 @@
+import type { Plugin } from 'vite'
+
+// What the page may load, and from where: its own files, and of other hosts only those the
+// installation names. The build writes it into the page as its content policy, and keeps the
+// style sheets to it.
+
+// Addresses in a style sheet: url(...) and @import "...".
+const STYLE_ADDRESS = /url\(\s*(["']?)([^"')]*)\1\s*\)|@import\s+(["'])([^"']*)\3/g
+const FONT_FACE = /@font-face\s*\{[^}]*\}/g
+const FONT_SOURCES = /\bsrc\s*:/
+
+/** An address of another host (or of no host at all, as `javascript:`); a data: URL is none. */
+const isForeign = (address: string) => /^(?:[a-z][a-z0-9+.-]*:|\/\/)/i.test(address.trim()) && !/^data:/i.test(address.trim())
+
+/** Where each of the characters `stops` stands in `text` outside parentheses and quotes. */
+function topLevel(text: string, stops: string): number[] {
+  const found: number[] = []
+  let depth = 0
+  let quote = ''
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i]
+    if (quote) quote = c === quote ? '' : quote
+    else if (c === '"' || c === "'") quote = c
+    else if (c === '(') depth++
+    else if (c === ')') depth--
+    else if (depth === 0 && stops.includes(c)) found.push(i)
+  }
+  return found
+}
+
+const addressesIn = (css: string) => [...css.matchAll(STYLE_ADDRESS)].map((match) => match[2] ?? match[4])
+
+/** A font face without the sources of its list at another host, unless it has no other. */
+function withOwnSources(face: string): string {
+  const name = FONT_SOURCES.exec(face)
+  if (!name) return face
+  const from = name.index + name[0].length
+  const to = from + (topLevel(face.slice(from), ';}')[0] ?? face.length - from)
+  const list = face.slice(from, to)
+  const cuts = [-1, ...topLevel(list, ','), list.length]
+  const entries = cuts.slice(1).map((cut, i) => list.slice(cuts[i] + 1, cut))
+  const kept = entries.filter((entry) => !addressesIn(entry).some(isForeign))
+  return kept.length > 0 ? `${face.slice(0, from)}${kept.join(',')}${face.slice(to)}` : face
+}
+
+/**
+ * The style sheet without the fonts it would fetch from another host, where the build brings its
+ * own source of the same font (the kit's icon font keeps such a fallback); and the addresses of
+ * other hosts still left in it.
+ */
+export function ownFontsOnly(css: string): { css: string; foreign: string[] } {
+  const own = css.replace(FONT_FACE, withOwnSources)
+  return { css: own, foreign: addressesIn(own).filter(isForeign) }
+}
+
+/** Holds the build's style sheets to its own files; one that still names another host stops it. */
+export function stylesOfTheBuild(): Plugin {
+  return {
+    name: 'ixo:styles-of-the-build',
+    apply: 'build',
+    enforce: 'post',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue
+        const { css, foreign } = ownFontsOnly(file.source)
+        if (foreign.length > 0) this.error(`${file.fileName} refers to another host: ${foreign.join(', ')}`)
+        file.source = css
+      }
+    },
+  }
+}
