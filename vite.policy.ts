@@ -1,8 +1,52 @@
 import type { Plugin } from 'vite'
+import { isHostName, type InstallationSettings } from './src/services/installationSettings.ts'
+import { tileSource } from './src/platform/standins/map/tiles.ts'
 
 // What the page may load, and from where: its own files, and of other hosts only those the
 // installation names. The build writes it into the page as its content policy, and keeps the
 // style sheets to it.
+
+/** The origin of an address for the policy, a leading {s} of a tile template as any subdomain. */
+function sourceOf(address: string): string | undefined {
+  const anySubdomain = /^(https?:\/\/)\{s\}\./i
+  const probe = address.replace(anySubdomain, '$1s.')
+  let url: URL
+  try {
+    url = new URL(probe)
+  } catch {
+    return undefined // a relative address is the app's own
+  }
+  if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !isHostName(url.hostname)) return undefined
+  return probe === address ? url.origin : `${url.protocol}//*.${url.host.slice(2)}`
+}
+
+/**
+ * The page's content policy: scripts and style sheets of the app's own origin and nothing inline
+ * or evaluated (the kit and the charts set style attributes, which stay allowed); connections to
+ * the operator's server only; images of the app, `data:` and `blob:`, and the desktop map's
+ * tiles; the camera's stream; no plug-ins, no other base address, no form that posts anywhere.
+ * `tileSetting` is the tile template as set (undefined when unset: the app's default tiles).
+ */
+export function contentPolicy(settings: Pick<InstallationSettings, 'serverBaseUrl'>, tileSetting: string | undefined): string {
+  const tiles = tileSource(tileSetting ?? null)
+  const tileHost = tiles ? sourceOf(tiles.url) : undefined
+  const directives: [string, ...string[]][] = [
+    ['default-src', "'self'"],
+    ['script-src', "'self'"],
+    // A browser that knows style-src-elem holds style sheets to the app's own; style attributes
+    // fall back to style-src, as everything does in one that does not.
+    ['style-src', "'self'", "'unsafe-inline'"],
+    ['style-src-elem', "'self'"],
+    ['font-src', "'self'"],
+    ['connect-src', new URL(settings.serverBaseUrl).origin],
+    ['img-src', "'self'", 'data:', 'blob:', ...(tileHost ? [tileHost] : [])],
+    ['media-src', 'blob:', 'mediastream:'],
+    ['object-src', "'none'"],
+    ['base-uri', "'none'"],
+    ['form-action', "'none'"],
+  ]
+  return directives.map((directive) => directive.join(' ')).join('; ')
+}
 
 // Addresses in a style sheet: url(...) and @import "...".
 const STYLE_ADDRESS = /url\(\s*(["']?)([^"')]*)\1\s*\)|@import\s+(["'])([^"']*)\3/g

@@ -28,15 +28,17 @@ export function isLoopbackHost(hostname: string): boolean {
   return name === 'localhost' || name.endsWith('.localhost') || /^127\.\d+\.\d+\.\d+$/.test(name) || name === '[::1]'
 }
 
-// A host name a web address can carry: a DNS name or an IP address, no other characters.
+// A host name a web address can carry: a DNS name or an IP address, no other characters (the
+// build writes the hosts of the settings into the page's content policy).
 const HOST_NAME = /^(?:[a-z0-9_-]+\.)*[a-z0-9_-]+\.?$|^\[[0-9a-f:.]+\]$/
+export const isHostName = (hostname: string): boolean => HOST_NAME.test(hostname)
 
 /** An https address, or a plain-http one on a loopback host; undefined for anything else. */
 function webAddress(text: string): URL | undefined {
   if (text !== text.trim()) return undefined
   try {
     const url = new URL(text)
-    if (!HOST_NAME.test(url.hostname)) return undefined
+    if (!isHostName(url.hostname)) return undefined
     return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname)) ? url : undefined
   } catch {
     return undefined

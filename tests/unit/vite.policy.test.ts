@@ -1,6 +1,35 @@
 import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
-import { ownFontsOnly } from '../../vite.policy'
+import { contentPolicy, ownFontsOnly } from '../../vite.policy'
+
+const SERVER = { serverBaseUrl: 'https://charge.example.com:8443/app/v1.0' }
+
+const directive = (policy: string, name: string) =>
+  policy
+    .split('; ')
+    .find((entry) => entry.startsWith(`${name} `))
+    ?.split(' ')
+    .slice(1)
+
+describe('the page’s content policy', () => {
+  it('connects to the operator server’s origin alone', () => {
+    expect(directive(contentPolicy(SERVER, ''), 'connect-src')).toEqual(['https://charge.example.com:8443'])
+  })
+
+  it.each([
+    ['unset: the default tiles', undefined, 'https://tile.openstreetmap.org'],
+    ['a host of its own', 'https://tiles.example.com/{z}/{x}/{y}.png', 'https://tiles.example.com'],
+    ['any of its subdomains', 'https://{s}.tiles.example.com/{z}/{x}/{y}.png', 'https://*.tiles.example.com'],
+    ['a port on loopback', 'http://127.0.0.1:9000/tiles/{z}/{x}/{y}.png', 'http://127.0.0.1:9000'],
+    ['empty: no tiles', '', undefined],
+    ['relative: the app’s own', 'tiles/{z}/{x}/{y}.png', undefined],
+    ['of another scheme', 'javascript:alert(1)//{z}/{x}/{y}', undefined],
+    ['a host that would end the directive', 'https://tiles.example.com;script-src/{z}/{x}/{y}.png', undefined],
+    ['a placeholder within a label', 'https://tile{s}.example.com/{z}/{x}/{y}.png', undefined],
+  ])('takes images of the map tiles when their setting is %s', (_, setting, host) => {
+    expect(directive(contentPolicy(SERVER, setting), 'img-src')).toEqual(["'self'", 'data:', 'blob:', ...(host ? [host] : [])])
+  })
+})
 
 describe('the style sheets of the build', () => {
   const kitIcons = readFileSync('node_modules/vant/es/icon/index.css', 'utf8')
