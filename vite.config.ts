@@ -6,7 +6,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { readSettings, settingProblems, standInNotice, type InstallationSettings } from './src/services/installationSettings.ts'
 import { codeFiles, fontsOutOfStyleSheets, startChunks } from './vite.startup.ts'
-import { contentPolicy, stylesOfTheBuild } from './vite.policy.ts'
+import { contentPolicy } from './vite.policy.ts'
 
 // The settings of the installation are checked once, before anything is built or served: a bad
 // one stops the build with one line that names the variable and what it must be. The app gets
@@ -69,7 +69,6 @@ export default defineConfig({
   plugins: [
     installationSettings(),
     fontsOutOfStyleSheets(),
-    stylesOfTheBuild(),
     codeFiles(),
     startChunks(),
     vue(),

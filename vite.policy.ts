@@ -1,10 +1,9 @@
-import type { Plugin } from 'vite'
 import { isHostName, type InstallationSettings } from './src/services/installationSettings.ts'
 import { tileSource } from './src/platform/standins/map/tiles.ts'
 
 // What the page may load, and from where: its own files, and of other hosts only those the
 // installation names. The build writes it into the page as its content policy, and keeps the
-// style sheets to it.
+// style sheets to it (vite.startup.ts, where the kit's icon font leaves them).
 
 /** The origin of an address for the policy, a leading {s} of a tile template as any subdomain. */
 function sourceOf(address: string): string | undefined {
@@ -95,21 +94,4 @@ function withOwnSources(face: string): string {
 export function ownFontsOnly(css: string): { css: string; foreign: string[] } {
   const own = css.replace(FONT_FACE, withOwnSources)
   return { css: own, foreign: addressesIn(own).filter(isForeign) }
-}
-
-/** Holds the build's style sheets to its own files; one that still names another host stops it. */
-export function stylesOfTheBuild(): Plugin {
-  return {
-    name: 'ixo:styles-of-the-build',
-    apply: 'build',
-    enforce: 'post',
-    generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue
-        const { css, foreign } = ownFontsOnly(file.source)
-        if (foreign.length > 0) this.error(`${file.fileName} refers to another host: ${foreign.join(', ')}`)
-        file.source = css
-      }
-    },
-  }
 }
