@@ -4,17 +4,26 @@ import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
-import { readSettings, settingProblems } from './src/services/installationSettings.ts'
+import { readSettings, settingProblems, standInNotice, type InstallationSettings } from './src/services/installationSettings.ts'
 import { codeFiles, fontsOutOfStyleSheets, startChunks } from './vite.startup.ts'
+import { contentPolicy } from './vite.policy.ts'
 
 // The settings of the installation are checked once, before anything is built or served: a bad
 // one stops the build with one line that names the variable and what it must be. The app gets
 // them already read, so it carries no rules of its own.
+// A production build of the stand-in's settings still builds (the bench and the tests build it),
+// but says so. The build writes the page's content policy from them; the dev server, which runs
+// inline scripts and styles of its own, serves the page without one.
 function installationSettings(): Plugin {
+  let settings: InstallationSettings | undefined
+  let tileSetting: string | undefined
+  let building = false
   return {
     name: 'ixo:installation-settings',
-    config(config, { mode }) {
+    config(config, { mode, command }) {
+      building = command === 'build'
       const env = loadEnv(mode, config.envDir || process.cwd(), 'VITE_')
+      tileSetting = env.VITE_MAP_TILE_URL
       const problems = settingProblems(env)
       if (problems.length > 0) {
         const line = problems.join('; ')
@@ -25,8 +34,23 @@ function installationSettings(): Plugin {
         error.stack = `${error.name}: ${line}`
         throw error
       }
-      return { define: { __INSTALLATION_SETTINGS__: JSON.stringify(readSettings(env)) } }
+      settings = readSettings(env)
+      return { define: { __INSTALLATION_SETTINGS__: JSON.stringify(settings) } }
     },
+    configResolved(config) {
+      const notice = settings && standInNotice(settings)
+      if (notice && config.command === 'build' && config.isProduction) config.logger.warn(notice)
+    },
+    transformIndexHtml: () =>
+      building && settings
+        ? [
+            {
+              tag: 'meta',
+              attrs: { 'http-equiv': 'Content-Security-Policy', content: contentPolicy(settings, tileSetting) },
+              injectTo: 'head-prepend',
+            },
+          ]
+        : [],
   }
 }
 

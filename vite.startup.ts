@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs'
 import { posix } from 'node:path'
 import type { Plugin } from 'vite'
+import { ownFontsOnly } from './vite.policy.ts'
 
 // How the build serves the start: the first screens' code in few files, fetched together, with
 // nothing in their way that they do not show.
@@ -18,7 +19,10 @@ export function fontsOutOfStyleSheets(): Plugin {
     generateBundle(_options, bundle) {
       for (const file of Object.values(bundle)) {
         if (file.type !== 'asset' || !file.fileName.endsWith('.css') || typeof file.source !== 'string') continue
-        file.source = file.source.replace(INLINE_WOFF2, (_whole, base64: string) => {
+        // The sheet keeps to the build's own files (vite.policy.ts): the kit's fallback at a font host goes.
+        const { css, foreign } = ownFontsOnly(file.source)
+        if (foreign.length > 0) this.error(`${file.fileName} refers to another host: ${foreign.join(', ')}`)
+        file.source = css.replace(INLINE_WOFF2, (_whole, base64: string) => {
           const font = this.getFileName(this.emitFile({ type: 'asset', name: 'icon-font.woff2', source: Buffer.from(base64, 'base64') }))
           return `url(${posix.relative(posix.dirname(file.fileName), font)})`
         })

@@ -3,7 +3,7 @@
 //
 // What bad input gets (the server keeps serving in every case):
 // - a path outside both: HTTP 404; an API path that names no endpoint: HTTP 404;
-// - a method other than POST on the API: HTTP 405; a body over 1 MB: HTTP 413;
+// - a method other than POST on the API: HTTP 405; a body over 1 MB: HTTP 413, the connection closed;
 // - a body that is not an envelope {appid, ts, data}: HTTP 400;
 // - an envelope of another application id: returnCode 403;
 // - cipher text that does not open, or a request that is not a JSON object: returnCode -1;
@@ -18,47 +18,76 @@ import { NotAnEnvelope, openRequest, readEnvelope, sealReply } from './envelope'
 import { endpointAt, type AnyEndpoint, type Reply } from './endpoints'
 import { BadField } from './fields'
 import type { ServerSettings } from './settings'
+import { isLoopbackHost } from '../../src/services/installationSettings'
 
 export const API_BASE = '/app/v1.0'
 const BODY_LIMIT = 1024 * 1024
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
-const LOOPBACK_ORIGIN = /^https?:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?$/
 
 class HttpRefusal extends Error {
   constructor(
     readonly status: number,
     message: string,
+    readonly headers: Record<string, string> = {},
   ) {
     super(message)
   }
 }
 
+/** Whether a web address is this alone: http(s), a loopback host and maybe a port. */
+function onLoopback(address: string): boolean {
+  try {
+    const url = new URL(address)
+    const bare = url.username === '' && url.password === '' && url.pathname === '/' && url.search === '' && url.hash === ''
+    return (url.protocol === 'http:' || url.protocol === 'https:') && bare && isLoopbackHost(url.hostname)
+  } catch {
+    return false
+  }
+}
+
 function corsHeaders(req: IncomingMessage): Record<string, string> {
   const origin = req.headers.origin
-  if (!origin || !LOOPBACK_ORIGIN.test(origin)) return {}
+  if (!origin || !onLoopback(origin)) return {}
   return { 'access-control-allow-origin': origin, vary: 'Origin' }
 }
 
 const JSON_TYPE = 'application/json; charset=utf-8'
 
-function sendText(req: IncomingMessage, res: ServerResponse, status: number, text: string, contentType = JSON_TYPE) {
-  res.writeHead(status, { 'content-type': contentType, ...corsHeaders(req) })
+function sendText(
+  req: IncomingMessage,
+  res: ServerResponse,
+  status: number,
+  text: string,
+  contentType = JSON_TYPE,
+  headers: Record<string, string> = {},
+) {
+  res.writeHead(status, { 'content-type': contentType, ...corsHeaders(req), ...headers })
   res.end(text)
 }
 
-function send(req: IncomingMessage, res: ServerResponse, status: number, body: unknown) {
-  sendText(req, res, status, body === undefined ? '' : JSON.stringify(body))
+function send(req: IncomingMessage, res: ServerResponse, status: number, body: unknown, headers: Record<string, string> = {}) {
+  sendText(req, res, status, body === undefined ? '' : JSON.stringify(body), JSON_TYPE, headers)
 }
 
-async function readBody(req: IncomingMessage): Promise<string> {
-  const chunks: Buffer[] = []
-  let size = 0
-  for await (const chunk of req) {
-    size += (chunk as Buffer).length
-    if (size > BODY_LIMIT) throw new HttpRefusal(413, 'the body is larger than 1 MB')
-    chunks.push(chunk as Buffer)
-  }
-  return Buffer.concat(chunks).toString('utf8')
+/**
+ * The body, once it has all come. One over the limit is refused as soon as it passes it: the
+ * rest is read and dropped, never kept, until the refusal has closed the connection.
+ */
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = []
+    let size = 0
+    const take = (chunk: Buffer) => {
+      size += chunk.length
+      if (size <= BODY_LIMIT) return void chunks.push(chunk)
+      req.off('data', take)
+      req.resume()
+      reject(new HttpRefusal(413, 'the body is larger than 1 MB', { connection: 'close' }))
+    }
+    req.on('data', take)
+    req.once('end', () => resolve(Buffer.concat(chunks).toString('utf8')))
+    req.once('error', reject)
+  })
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms))
@@ -130,11 +159,25 @@ export function createRequestHandler(settings: ServerSettings, state: ServerStat
     send(req, res, 200, sealReply(reply, token, state.world.now(), settings))
   }
 
-  async function control(req: IncomingMessage, res: ServerResponse, name: string) {
+  // The controls answer the tests only, from this machine. Not a web page open on it either: not
+  // one of another site (it sends its Origin, or posts text or a form, which needs no CORS
+  // preflight), nor one whose own host name has come to point at loopback (its Host header names
+  // that host).
+  function refuseOtherCallers(req: IncomingMessage) {
     if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) throw new HttpRefusal(403, 'test controls answer loopback only')
+    if (!onLoopback(`http://${req.headers.host ?? ''}`)) throw new HttpRefusal(403, 'test controls answer a loopback host name only')
+    const origin = req.headers.origin
+    if (origin !== undefined && !onLoopback(origin)) throw new HttpRefusal(403, 'test controls answer no page of another origin')
+    if (req.method !== 'POST') throw new HttpRefusal(405, 'test controls take POST only')
+    const type = req.headers['content-type']?.split(';')[0].trim().toLowerCase()
+    if (type !== 'application/json') throw new HttpRefusal(415, 'test controls take a body sent as application/json only')
+  }
+
+  async function control(req: IncomingMessage, res: ServerResponse, name: string) {
+    refuseOtherCallers(req)
     const run = Object.hasOwn(CONTROLS, name) ? CONTROLS[name] : undefined
     if (!run) throw new HttpRefusal(404, `no control ${name}`)
-    const raw = req.method === 'POST' ? await readBody(req) : ''
+    const raw = await readBody(req)
     let body: unknown
     try {
       body = raw ? JSON.parse(raw) : {}
@@ -169,9 +212,10 @@ export function createRequestHandler(settings: ServerSettings, state: ServerStat
 
   return (req: IncomingMessage, res: ServerResponse) => {
     route(req, res).catch((error: unknown) => {
-      if (res.headersSent || req.socket.destroyed) return
+      // A dropped connection has no socket left to answer on.
+      if (res.headersSent || res.destroyed) return
       if (error instanceof HttpRefusal) {
-        send(req, res, error.status, { returnCode: Code.badRequest, ts: state.world.now(), data: null, msg: error.message })
+        send(req, res, error.status, { returnCode: Code.badRequest, ts: state.world.now(), data: null, msg: error.message }, error.headers)
         return
       }
       console.error('stand-in operator server:', error)

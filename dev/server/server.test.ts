@@ -1,5 +1,7 @@
 // @vitest-environment node
 // The stand-in server through real HTTP, spoken to by the app's own server client.
+import { request as httpRequest } from 'node:http'
+import { connect } from 'node:net'
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
 import { createServerClient, type ReplyEnvelope } from '../../src/services/server/serverClient'
 import { quorvelEncryptPsd } from '../../src/services/server/envelopeCipher'
@@ -12,6 +14,8 @@ import { loadSettings } from './settings'
 import type { ChargeStatus, ConnectorStatusInfo, OrderInfo, OrderStatRow, StationSummary } from './wire'
 
 const settings = loadSettings()
+const MB = 1024 * 1024
+const JSON_BODY = { 'content-type': 'application/json' }
 let server: RunningServer
 
 beforeAll(async () => {
@@ -21,12 +25,12 @@ afterAll(() => server.close())
 beforeEach(() => control('reset'))
 
 async function control<T = unknown>(name: string, body: object = {}): Promise<T> {
-  const response = await fetch(`${server.url}/__control/${name}`, { method: 'POST', body: JSON.stringify(body) })
+  const response = await fetch(`${server.url}/__control/${name}`, { method: 'POST', headers: JSON_BODY, body: JSON.stringify(body) })
   expect(response.status).toBe(200)
   return (await response.json()) as T
 }
 
-const requests = async () => (await (await fetch(`${server.url}/__control/requests`)).json()) as LoggedRequest[]
+const requests = () => control<LoggedRequest[]>('requests')
 
 /** The app's server client over an in-memory session. */
 function appClient() {
@@ -302,6 +306,49 @@ describe('overrides', () => {
   })
 })
 
+describe('the test controls', () => {
+  const PWNED = { path: '/queryWallet', rule: { data: { balance: 424242, currencyUnit: 'PWNED' } } }
+
+  /** A control request with these headers, as any client may send it (Host included). */
+  function send(headers: Record<string, string | undefined>, method = 'POST'): Promise<number> {
+    const { port } = new URL(server.url)
+    return new Promise((resolve, reject) => {
+      const request = httpRequest({ host: '127.0.0.1', port, path: '/__control/override', method, headers }, (response) => {
+        response.resume()
+        resolve(response.statusCode ?? 0)
+      })
+      request.on('error', reject)
+      request.end(method === 'POST' ? JSON.stringify(PWNED) : undefined)
+    })
+  }
+  const host = () => `localhost:${new URL(server.url).port}`
+
+  it.each([
+    { what: 'without an origin', headers: {} },
+    { what: 'from a page on loopback', headers: { origin: 'http://localhost:5173', 'content-type': 'application/json; charset=utf-8' } },
+    { what: 'by the loopback address', headers: { host: '127.0.0.1', origin: 'http://[::1]:5173' } },
+  ])('answer the tests $what', async ({ headers }) => {
+    expect(await send({ host: host(), 'content-type': 'application/json', ...headers })).toBe(200)
+    expect(await (await signedIn()).post('/queryWallet', { connectorId: CONNECTORS.readyPlain })).toMatchObject({ data: PWNED.rule.data })
+  })
+
+  it.each([
+    { what: 'a host name that has come to point at loopback', headers: { host: 'rebound.example:8787' }, status: 403 },
+    { what: 'a host name of loopback in a longer one', headers: { host: 'localhost.example' }, status: 403 },
+    { what: 'a page of another site', headers: { origin: 'https://attacker.example' }, status: 403 },
+    { what: 'a sandboxed page or a file', headers: { origin: 'null' }, status: 403 },
+    { what: 'a cross-site text post, which needs no preflight', headers: { 'content-type': 'text/plain' }, status: 415 },
+    { what: 'a form', headers: { 'content-type': 'application/x-www-form-urlencoded' }, status: 415 },
+    { what: 'a body of no type', headers: { 'content-type': '' }, status: 415 },
+    { what: 'a GET, as an image or a link sends it', headers: {}, method: 'GET', status: 405 },
+  ])('refuse $what, and change nothing', async ({ headers, method, status }) => {
+    expect(await send({ host: host(), 'content-type': 'application/json', ...headers }, method)).toBe(status)
+    expect(await (await signedIn()).post('/queryWallet', { connectorId: CONNECTORS.readyPlain })).toMatchObject({
+      data: { balance: 286.4 },
+    })
+  })
+})
+
 describe('bad input', () => {
   const raw = (path: string, body: string, method = 'POST') =>
     fetch(`${server.url}/app/v1.0${path}`, { method, body: method === 'POST' ? body : undefined, headers: { identity: 'x' } })
@@ -332,6 +379,27 @@ describe('bad input', () => {
     expect(await response.json()).toMatchObject({ returnCode: code ?? Code.badRequest, data: null })
     expect((await (await signedIn()).post('/listWallet')).returnCode).toBe(0)
   })
+
+  // A body announced larger than it comes, cut off past the limit: the refusal cannot wait for the rest.
+  it.each(['/app/v1.0/login', '/__control/reset'])(
+    'refuses a body over 1 MB to %s, closes the connection and keeps serving',
+    async (path) => {
+      const { port } = new URL(server.url)
+      const socket = connect(Number(port), '127.0.0.1')
+      const answer = new Promise<string>((resolve, reject) => {
+        let text = ''
+        socket.on('data', (chunk: Buffer) => (text += chunk.toString('latin1')))
+        socket.on('close', () => resolve(text))
+        socket.on('error', reject)
+      })
+      socket.write(`POST ${path} HTTP/1.1\r\nHost: localhost\r\nContent-Type: application/json\r\nContent-Length: ${5 * MB}\r\n\r\n`)
+      socket.write(Buffer.alloc(MB + 1, '{'))
+      const [head, body] = (await answer).split('\r\n\r\n')
+      expect(head.split('\r\n')).toEqual(expect.arrayContaining(['HTTP/1.1 413 Payload Too Large', 'connection: close']))
+      expect(body).toContain('"msg":"the body is larger than 1 MB"')
+      expect((await (await signedIn()).post('/listWallet')).returnCode).toBe(0)
+    },
+  )
 
   it('names a member of the wrong type', async () => {
     const app = await signedIn()

@@ -20,15 +20,32 @@ interface Rule<T> {
   read(text: string): T | undefined
 }
 
+// Hosts of this machine: the stand-in server and the tests listen there, and nothing on the way
+// can read or change what travels over loopback. Host names as the address parser gives them:
+// lower case, an IPv4 address in dotted decimal, an IPv6 address in brackets and shortest form.
+export function isLoopbackHost(hostname: string): boolean {
+  const name = hostname.endsWith('.') ? hostname.slice(0, -1) : hostname
+  return name === 'localhost' || name.endsWith('.localhost') || /^127\.\d+\.\d+\.\d+$/.test(name) || name === '[::1]'
+}
+
+// A host name a web address can carry: a DNS name or an IP address, no other characters (the
+// build writes the hosts of the settings into the page's content policy).
+const HOST_NAME = /^(?:[a-z0-9_-]+\.)*[a-z0-9_-]+\.?$|^\[[0-9a-f:.]+\]$/
+export const isHostName = (hostname: string): boolean => HOST_NAME.test(hostname)
+
+/** An https address, or a plain-http one on a loopback host; undefined for anything else. */
 function webAddress(text: string): URL | undefined {
   if (text !== text.trim()) return undefined
   try {
     const url = new URL(text)
-    return (url.protocol === 'http:' || url.protocol === 'https:') && url.host !== '' ? url : undefined
+    if (!isHostName(url.hostname)) return undefined
+    return url.protocol === 'https:' || (url.protocol === 'http:' && isLoopbackHost(url.hostname)) ? url : undefined
   } catch {
     return undefined
   }
 }
+
+const PLAIN_HTTP = 'plain http only on a loopback host: localhost, 127.0.0.1, [::1]'
 
 const SERVER_PATH = '/app/v1.0'
 const BYTE = /^(?:0x[0-9a-f]{1,2}|\d{1,3})$/i
@@ -38,7 +55,7 @@ const MESSAGE_KEY = /^[\x20-\x7e]{32}$/
 const RULES: { [K in keyof InstallationSettings]: Rule<InstallationSettings[K]> } = {
   serverBaseUrl: {
     variable: 'VITE_SERVER_BASE_URL',
-    mustBe: `an http(s) address ending in "${SERVER_PATH}"`,
+    mustBe: `an https address ending in "${SERVER_PATH}" (${PLAIN_HTTP})`,
     read: (text) => {
       const url = webAddress(text)
       // The path itself must end there: "https:///app/v1.0" is the host "app" with the path "/v1.0".
@@ -57,7 +74,7 @@ const RULES: { [K in keyof InstallationSettings]: Rule<InstallationSettings[K]> 
   },
   directionsBaseUrl: {
     variable: 'VITE_DIRECTIONS_BASE_URL',
-    mustBe: 'an http(s) address',
+    mustBe: `an https address (${PLAIN_HTTP})`,
     read: (text) => (webAddress(text) ? text : undefined),
   },
   bleLoginMarker: {
@@ -94,4 +111,13 @@ export function readSettings(env: SettingTexts): InstallationSettings {
     directionsBaseUrl: value('directionsBaseUrl'),
     bleLoginMarker: value('bleLoginMarker'),
   }
+}
+
+/**
+ * Said by a production build whose server is on loopback: only the stand-in server answers there,
+ * and the message key that build carries is the stand-in's, known to anyone with this code.
+ */
+export function standInNotice(settings: InstallationSettings): string | undefined {
+  if (!isLoopbackHost(new URL(settings.serverBaseUrl).hostname)) return undefined
+  return `${RULES.serverBaseUrl.variable} is a loopback address: this build talks to the stand-in server and carries its message key, not an operator's`
 }

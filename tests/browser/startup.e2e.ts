@@ -1,11 +1,9 @@
-import { createServer, type Server } from 'node:http'
-import type { AddressInfo } from 'node:net'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { extname, join, normalize } from 'node:path'
+import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
-import { build } from 'vite'
 import { startSignedIn } from '../support/app'
+import { buildApp, serveFiles, type Site } from '../support/builtSite'
 import { chainDepth, type LoadTiming } from '../support/loadChain'
 import { operator } from '../support/operator'
 import { API_URL } from '../support/ports'
@@ -15,48 +13,21 @@ import { API_URL } from '../support/ports'
 
 const HOLD_MS = 100
 const HERE = { latitude: 52.2297, longitude: 21.0122 }
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.svg': 'image/svg+xml' }
 
 let dir = ''
-let server: Server | undefined
+let served: Site | undefined
 let site = ''
 
 test.beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'ixo-served-build-'))
-  // The build reads its settings from the environment ahead of .env; no map tiles are fetched.
-  const saved = { server: process.env.VITE_SERVER_BASE_URL, tiles: process.env.VITE_MAP_TILE_URL }
-  process.env.VITE_SERVER_BASE_URL = `${API_URL}/app/v1.0`
-  process.env.VITE_MAP_TILE_URL = ''
-  try {
-    await build({ logLevel: 'silent', build: { outDir: dir, emptyOutDir: true } })
-  } finally {
-    process.env.VITE_SERVER_BASE_URL = saved.server
-    process.env.VITE_MAP_TILE_URL = saved.tiles
-    if (saved.server === undefined) delete process.env.VITE_SERVER_BASE_URL
-    if (saved.tiles === undefined) delete process.env.VITE_MAP_TILE_URL
-  }
-  server = createServer((req, res) => {
-    const path = normalize(new URL(req.url ?? '/', 'http://x').pathname)
-    const file = join(dir, path === '/' ? 'index.html' : path)
-    let body: Buffer
-    try {
-      body = readFileSync(file)
-    } catch {
-      return void res.writeHead(404).end()
-    }
-    // as a web server serves a build: the page anew, its hashed files kept
-    const caching = file.endsWith('.html') ? 'no-cache' : 'public, max-age=31536000, immutable'
-    const send = () =>
-      res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': caching }).end(body)
-    if (file.endsWith('.js') || file.endsWith('.css')) setTimeout(send, HOLD_MS)
-    else send()
-  })
-  await new Promise<void>((resolve) => server!.listen(0, '127.0.0.1', resolve))
-  site = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+  // no map tiles are fetched
+  await buildApp(dir, { VITE_SERVER_BASE_URL: `${API_URL}/app/v1.0`, VITE_MAP_TILE_URL: '' })
+  served = await serveFiles(dir, HOLD_MS)
+  site = served.url
 })
 
 test.afterAll(async () => {
-  await new Promise((resolve) => (server ? server.close(resolve) : resolve(undefined)))
+  await served?.close()
   if (dir) rmSync(dir, { recursive: true, force: true })
 })
 

@@ -13,11 +13,12 @@ import {
 
 export type { IssuedSession, LoggedRequest, OrderScript, OrderStartRequest, OrderView, OverrideRule, StartedOrder }
 
-async function call<T>(name: string, body?: unknown): Promise<T> {
+// The controls take a JSON body by POST only, so that no web page can use them (see the server).
+async function call<T>(name: string, body: unknown = {}): Promise<T> {
   const response = await fetch(`${API_URL}${CONTROL_BASE}/${name}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? undefined : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
   })
   const text = await response.text()
   if (!response.ok) throw new Error(`operator control ${name}: HTTP ${response.status} ${text}`)

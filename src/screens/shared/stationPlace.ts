@@ -39,16 +39,13 @@ export function distanceText(user: Place | null, station: Place | null, unknown:
   return formatDistance(getDistance(user.lat, user.lng, station.lat, station.lng))
 }
 
-// A coordinate is written as received when it came as decimal text, else in plain decimal notation.
-function written(value: WireCoordinate, parsed: number): string {
-  return typeof value === 'string' ? value.trim() : plainDecimal(parsed)
-}
-
 /** The external map service's driving directions to a place; none without usable coordinates. */
 export function directionsUrl(base: string, lat: WireCoordinate, lng: WireCoordinate): string | null {
   const place = placeOf(lat, lng)
   if (!place) return null
-  const destination = `${written(lat, place.lat)},${written(lng, place.lng)}`
+  // Written as the numbers read, whatever their text: the map service reads a "+" in the query
+  // as a blank, and "5." or ".5" as it pleases.
+  const destination = `${plainDecimal(place.lat)},${plainDecimal(place.lng)}`
   return `${base.replace(/\/+$/, '')}/maps/dir/?api=1&destination=${destination}&travelmode=driving`
 }
 

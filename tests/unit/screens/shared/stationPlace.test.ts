@@ -46,7 +46,9 @@ describe('directions link', () => {
     [52.2297, 21.0122, `${base}/maps/dir/?api=1&destination=52.2297,21.0122&travelmode=driving`],
     [-33.5, -70.25, `${base}/maps/dir/?api=1&destination=-33.5,-70.25&travelmode=driving`],
     [-90, 180, `${base}/maps/dir/?api=1&destination=-90,180&travelmode=driving`],
-    ['52.22970', '21.0122', `${base}/maps/dir/?api=1&destination=52.22970,21.0122&travelmode=driving`],
+    ['52.22970', '21.0122', `${base}/maps/dir/?api=1&destination=52.2297,21.0122&travelmode=driving`],
+    ['+52.23', '+21', `${base}/maps/dir/?api=1&destination=52.23,21&travelmode=driving`],
+    [' 5. ', '-.5', `${base}/maps/dir/?api=1&destination=5,-0.5&travelmode=driving`],
     [1e-7, 0, `${base}/maps/dir/?api=1&destination=0.0000001,0&travelmode=driving`],
   ])('leads to %s, %s', (lat, lng, url) => {
     expect(directionsUrl(base, lat, lng)).toBe(url)
