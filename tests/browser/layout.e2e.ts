@@ -296,6 +296,175 @@ test.describe('the charging gauge shows no dot at 0 %', () => {
   }
 })
 
+test.describe('texts from the server wrap inside the screen, and ours keep their words', () => {
+  // Runs without a blank, each longer than a line: the screens get them wherever the server
+  // gives a text, and a user may register a name as long.
+  const TOKEN = `IXO${'0123456789ABCDEFGHIJ'.repeat(5)}`.slice(0, 100)
+  const CARD = '1234567890123456'.repeat(4)
+  const USER = `driver_${'x'.repeat(89)}`
+  const OPERATOR = `Przedsiębiorstwo Energetyczne Sieci Ładowania Pojazdów Elektrycznych ${TOKEN}`
+  // Readings of many digits, as sums and means in binary come.
+  const READINGS = {
+    power: 21.734,
+    voltageA: 230.11666666666667,
+    currentA: 31.733333333333334,
+    totalPower: 12.345678901234,
+    temperature: 36.666666666667,
+  }
+  const OUTSIDE = [TOKEN, CARD, USER, ...Object.values(READINGS).map(String)]
+  /** The words the layout split that are not a server's long run: our own texts. */
+  const ours = (broken: string[]) => broken.filter((word) => !OUTSIDE.some((run) => word.includes(run)))
+
+  const station = {
+    stationId: STATION_IDS.hub,
+    stationName: `Hub ${TOKEN}`,
+    address: `ul. ${TOKEN}`,
+    stationLng: HERE.lng,
+    stationLat: HERE.lat,
+    operatorName: TOKEN,
+    conNum: 5,
+    conAvailableNum: 3,
+    freeParking: true,
+  }
+  const connector = (connectorType: number) => ({ connectorId: TOKEN, connectorType, status: 1, power: 60, standard: TOKEN })
+  const order = {
+    startChargeSeq: TOKEN,
+    connectorID: TOKEN,
+    stationName: `Stacja ${TOKEN}`,
+    startTime: Date.UTC(2026, 4, 16, 8, 0),
+    endTime: Date.UTC(2026, 4, 16, 9, 30),
+    totalPower: 42.75,
+    totalMoney: 98.32,
+    stopReason: 1,
+    status: 2,
+  }
+
+  const SCREENS: { screen: string; path: string; shown: (page: Page) => Promise<unknown> }[] = [
+    {
+      screen: 'map panel',
+      path: '/ev/Home',
+      shown: async (page) => {
+        await page.locator('.leaflet-marker-icon').click()
+        await expect(page.locator('.ev-home__panel')).toContainText(TOKEN)
+      },
+    },
+    { screen: 'list cards', path: '/ev/Home?IconType=true', shown: (page) => expect(page.locator('.station-item')).toContainText(TOKEN) },
+    {
+      screen: 'recently used, over the map',
+      path: '/ev/Home',
+      shown: async (page) => {
+        await page.locator('.ev-home__favorites').click()
+        await expect(page.locator('.ev-home__lately .station-item')).toContainText(TOKEN)
+      },
+    },
+    {
+      screen: 'details',
+      path: `/ev/Details?ID=${STATION_IDS.hub}`,
+      shown: (page) => expect(page.locator('.ev-details__hotline')).toHaveText(TOKEN),
+    },
+    {
+      screen: 'details, connectors',
+      path: `/ev/Details?ID=${STATION_IDS.hub}`,
+      shown: async (page) => {
+        await page.locator('.ev-details__tabs > .van-tabs__wrap .van-tab').nth(1).click()
+        await expect(page.locator('.ev-details__dc-tabs .connector-row')).toContainText(TOKEN)
+      },
+    },
+    { screen: 'recently used', path: '/ev/Collection', shown: (page) => expect(page.locator('.station-item')).toContainText(TOKEN) },
+    {
+      screen: 'card',
+      path: '/ev/Card',
+      shown: async (page) => {
+        await expect(page.locator('.ev-card__number')).toContainText(CARD)
+        await expect(page.locator('.ev-card__wallet')).toHaveCount(2)
+      },
+    },
+    {
+      screen: 'Me',
+      path: '/ev/MeTab',
+      shown: async (page) => {
+        // The user record as that user's login would have stored it.
+        await page.evaluate((username) => {
+          const user = JSON.parse(localStorage.getItem('ev_user_info') ?? '{}') as object
+          localStorage.setItem('ev_user_info', JSON.stringify({ ...user, username }))
+        }, USER)
+        await page.reload()
+        await expect(page.locator('.ev-me__username')).toHaveText(USER)
+      },
+    },
+    {
+      screen: 'order records',
+      path: '/ev/Record',
+      shown: async (page) => {
+        await page.locator('.ev-record__view-switch').click()
+        await expect(page.locator('.order-card').first()).toContainText(TOKEN)
+      },
+    },
+    {
+      screen: 'charging',
+      path: '/ev/Charge',
+      shown: (page) => expect(page.locator('.ev-charge__live')).toContainText(String(READINGS.voltageA)),
+    },
+    {
+      screen: 'charging, every order',
+      path: '/ev/Charge',
+      shown: async (page) => {
+        await page.locator('.ev-charge__more a').click()
+        await expect(page.locator('.order-popup__tile')).toHaveCount(2)
+      },
+    },
+    {
+      screen: 'payment',
+      path: `/ev/Payment?conID=${TOKEN}`,
+      shown: (page) => expect(page.locator('.payment__connector')).toHaveText(TOKEN),
+    },
+    { screen: 'settings', path: '/ev/Setting', shown: (page) => expect(page.locator('.van-cell').first()).toBeVisible() },
+    { screen: 'password change', path: '/ev/ModifyPsd', shown: (page) => expect(page.locator('.van-field').first()).toBeVisible() },
+    { screen: 'About', path: '/ev/About', shown: (page) => expect(page.locator('.ev-about__line').first()).toBeVisible() },
+    { screen: 'registration', path: '/ev/Register', shown: (page) => expect(page.locator('.van-field').first()).toBeVisible() },
+    { screen: 'password retrieval', path: '/ev/Retrieve', shown: (page) => expect(page.locator('.ev-retrieve__next')).toBeVisible() },
+    { screen: 'login', path: '/login', shown: (page) => expect(page.locator('.login__form')).toBeVisible() },
+    { screen: 'scanner', path: '/ev/Scan', shown: (page) => expect(page.locator('.scan__tips')).toBeVisible() },
+  ]
+
+  test.beforeEach(async () => {
+    const stations = { stationInfos: [station], pageNum: 1, pageSum: 1 }
+    await operator.override('/listStationSimplyInfo', { data: stations })
+    await operator.override('/listRecentlyStation', { data: stations })
+    await operator.override('/queryStation', {
+      data: {
+        stationInfo: { ...station, desc: TOKEN, stationTel: TOKEN, equipmentInfos: [{ connectorInfos: [connector(4), connector(3)] }] },
+      },
+    })
+    await operator.override('/currentUser', { data: { username: USER, cardCode: CARD } })
+    await operator.override('/listWallet', {
+      data: {
+        list: [
+          { operatorName: OPERATOR, currencyUnit: 'PLN', balance: 28640 },
+          { operatorName: TOKEN, currencyUnit: 'PLN', balance: 4215 },
+        ],
+      },
+    })
+    await operator.override('/listTransaction', {
+      data: { orderInfos: [order, { ...order, startChargeSeq: `${TOKEN}2`, connectorID: `${TOKEN}2` }], pageNum: 1, pageSum: 1 },
+    })
+    await operator.override('/queryChargeStatus', { data: { startChargeSeqStat: '2', soc: 40, ...READINGS } })
+  })
+
+  for (const { screen, path, shown } of SCREENS) {
+    for (const language of LANGUAGES) {
+      test(`${screen}, ${language}`, async ({ page }) => {
+        await openAt(page, language, path)
+        await shown(page)
+        // A pop-up may still be sliding in: what stays past an edge once it is in place counts.
+        await expect.poll(() => pastTheEdges(page)).toEqual([])
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
+        expect(ours(await brokenWords(page.locator('body')))).toEqual([])
+      })
+    }
+  }
+})
+
 test.describe('the charger screen and its panels: labels keep their words, columns their width, a time stamp its line', () => {
   // The phone's own list of networks is offered on Android only.
   test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36' })
