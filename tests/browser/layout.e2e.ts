@@ -544,23 +544,19 @@ test.describe('the charger screen and its panels: labels keep their words, colum
         'advanced',
         '.advanced-ble',
         cell('.setting-ble', (t) => t.EvSettingBluetooth.advanced),
-        [
+        (
+          [
+            ['back-end', '.back-setting', 'backSet'],
+            ['system', '.system-setting', 'systemSet'],
+            ['extended', '.expand-setting', 'expandSet'],
+          ] as const
+        ).map(([name, shown, entry]) =>
           shell(
-            'back-end',
-            '.back-setting',
-            cell('.advanced-ble', (t) => t.EvAdvancedSettingBle.backSet),
+            name,
+            shown,
+            cell('.advanced-ble', (t) => t.EvAdvancedSettingBle[entry]),
           ),
-          shell(
-            'system',
-            '.system-setting',
-            cell('.advanced-ble', (t) => t.EvAdvancedSettingBle.systemSet),
-          ),
-          shell(
-            'extended',
-            '.expand-setting',
-            cell('.advanced-ble', (t) => t.EvAdvancedSettingBle.expandSet),
-          ),
-        ],
+        ),
       ),
     ]),
     shell('Wi-Fi', '.wireless-setting', click('.charger-header__wifi'), [
