@@ -1,8 +1,28 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
+import { DEFAULT_CHARGERS } from '@/platform/standins/charger/defaults'
+import type { SimulatedCharger } from '@/platform/standins/simulatorConfig'
+import en from '@/lang/en'
+import pl from '@/lang/pl'
+import ru from '@/lang/ru'
+import zh from '@/lang/zh'
 import { CONNECTORS, STATION_IDS } from '../../dev/server/demoData'
 import { startSignedIn } from '../support/app'
+import { openChargerScreen, openUnlinkedPanel } from '../support/chargerScreen'
 import { operator } from '../support/operator'
-import { boxOf, brokenWords, inside, LANGUAGES, lineCount, overlap, pixels, useLanguage, type Box, type Language } from '../support/layout'
+import {
+  boxOf,
+  brokenWords,
+  inside,
+  LANGUAGES,
+  lineCount,
+  overlap,
+  pastTheEdges,
+  pixels,
+  runLines,
+  useLanguage,
+  type Box,
+  type Language,
+} from '../support/layout'
 
 // Every screen is looked at as the user sees it on a 390 px wide phone, in each of the four languages.
 
@@ -272,6 +292,332 @@ test.describe('the charging gauge shows no dot at 0 %', () => {
       await page.clock.runFor(10_000) // the next reading: the arc begins
       await expect(voltage).toHaveText(/^231/)
       await expect.poll(() => arcStart(page)).toBeGreaterThan(0)
+    })
+  }
+})
+
+test.describe('texts from the server wrap inside the screen, and ours keep their words', () => {
+  // Runs without a blank, each longer than a line: the screens get them wherever the server
+  // gives a text, and a user may register a name as long.
+  const TOKEN = `IXO${'0123456789ABCDEFGHIJ'.repeat(5)}`.slice(0, 100)
+  const CARD = '1234567890123456'.repeat(4)
+  const USER = `driver_${'x'.repeat(89)}`
+  const OPERATOR = `Przedsiębiorstwo Energetyczne Sieci Ładowania Pojazdów Elektrycznych ${TOKEN}`
+  // Readings of many digits, as sums and means in binary come.
+  const READINGS = {
+    power: 21.734,
+    voltageA: 230.11666666666667,
+    currentA: 31.733333333333334,
+    totalPower: 12.345678901234,
+    temperature: 36.666666666667,
+  }
+  const OUTSIDE = [TOKEN, CARD, USER, ...Object.values(READINGS).map(String)]
+  /** The words the layout split that are not a server's long run: our own texts. */
+  const ours = (broken: string[]) => broken.filter((word) => !OUTSIDE.some((run) => word.includes(run)))
+
+  const station = {
+    stationId: STATION_IDS.hub,
+    stationName: `Hub ${TOKEN}`,
+    address: `ul. ${TOKEN}`,
+    stationLng: HERE.lng,
+    stationLat: HERE.lat,
+    operatorName: TOKEN,
+    conNum: 5,
+    conAvailableNum: 3,
+    freeParking: true,
+  }
+  const connector = (connectorType: number) => ({ connectorId: TOKEN, connectorType, status: 1, power: 60, standard: TOKEN })
+  const order = {
+    startChargeSeq: TOKEN,
+    connectorID: TOKEN,
+    stationName: `Stacja ${TOKEN}`,
+    startTime: Date.UTC(2026, 4, 16, 8, 0),
+    endTime: Date.UTC(2026, 4, 16, 9, 30),
+    totalPower: 42.75,
+    totalMoney: 98.32,
+    stopReason: 1,
+    status: 2,
+  }
+
+  const SCREENS: { screen: string; path: string; shown: (page: Page) => Promise<unknown> }[] = [
+    {
+      screen: 'map panel',
+      path: '/ev/Home',
+      shown: async (page) => {
+        await page.locator('.leaflet-marker-icon').click()
+        await expect(page.locator('.ev-home__panel')).toContainText(TOKEN)
+      },
+    },
+    { screen: 'list cards', path: '/ev/Home?IconType=true', shown: (page) => expect(page.locator('.station-item')).toContainText(TOKEN) },
+    {
+      screen: 'recently used, over the map',
+      path: '/ev/Home',
+      shown: async (page) => {
+        await page.locator('.ev-home__favorites').click()
+        await expect(page.locator('.ev-home__lately .station-item')).toContainText(TOKEN)
+      },
+    },
+    {
+      screen: 'details',
+      path: `/ev/Details?ID=${STATION_IDS.hub}`,
+      shown: (page) => expect(page.locator('.ev-details__hotline')).toHaveText(TOKEN),
+    },
+    {
+      screen: 'details, connectors',
+      path: `/ev/Details?ID=${STATION_IDS.hub}`,
+      shown: async (page) => {
+        await page.locator('.ev-details__tabs > .van-tabs__wrap .van-tab').nth(1).click()
+        await expect(page.locator('.ev-details__dc-tabs .connector-row')).toContainText(TOKEN)
+      },
+    },
+    { screen: 'recently used', path: '/ev/Collection', shown: (page) => expect(page.locator('.station-item')).toContainText(TOKEN) },
+    {
+      screen: 'card',
+      path: '/ev/Card',
+      shown: async (page) => {
+        await expect(page.locator('.ev-card__number')).toContainText(CARD)
+        await expect(page.locator('.ev-card__wallet')).toHaveCount(2)
+      },
+    },
+    {
+      screen: 'Me',
+      path: '/ev/MeTab',
+      shown: async (page) => {
+        // The user record as that user's login would have stored it.
+        await page.evaluate((username) => {
+          const user = JSON.parse(localStorage.getItem('ev_user_info') ?? '{}') as object
+          localStorage.setItem('ev_user_info', JSON.stringify({ ...user, username }))
+        }, USER)
+        await page.reload()
+        await expect(page.locator('.ev-me__username')).toHaveText(USER)
+      },
+    },
+    {
+      screen: 'order records',
+      path: '/ev/Record',
+      shown: async (page) => {
+        await page.locator('.ev-record__view-switch').click()
+        await expect(page.locator('.order-card').first()).toContainText(TOKEN)
+      },
+    },
+    {
+      screen: 'charging',
+      path: '/ev/Charge',
+      shown: (page) => expect(page.locator('.ev-charge__live')).toContainText(String(READINGS.voltageA)),
+    },
+    {
+      screen: 'charging, every order',
+      path: '/ev/Charge',
+      shown: async (page) => {
+        await page.locator('.ev-charge__more a').click()
+        await expect(page.locator('.order-popup__tile')).toHaveCount(2)
+      },
+    },
+    {
+      screen: 'payment',
+      path: `/ev/Payment?conID=${TOKEN}`,
+      shown: (page) => expect(page.locator('.payment__connector')).toHaveText(TOKEN),
+    },
+    { screen: 'settings', path: '/ev/Setting', shown: (page) => expect(page.locator('.van-cell').first()).toBeVisible() },
+    { screen: 'password change', path: '/ev/ModifyPsd', shown: (page) => expect(page.locator('.van-field').first()).toBeVisible() },
+    { screen: 'About', path: '/ev/About', shown: (page) => expect(page.locator('.ev-about__line').first()).toBeVisible() },
+    { screen: 'registration', path: '/ev/Register', shown: (page) => expect(page.locator('.van-field').first()).toBeVisible() },
+    { screen: 'password retrieval', path: '/ev/Retrieve', shown: (page) => expect(page.locator('.ev-retrieve__next')).toBeVisible() },
+    { screen: 'login', path: '/login', shown: (page) => expect(page.locator('.login__form')).toBeVisible() },
+    { screen: 'scanner', path: '/ev/Scan', shown: (page) => expect(page.locator('.scan__tips')).toBeVisible() },
+  ]
+
+  test.beforeEach(async () => {
+    const stations = { stationInfos: [station], pageNum: 1, pageSum: 1 }
+    await operator.override('/listStationSimplyInfo', { data: stations })
+    await operator.override('/listRecentlyStation', { data: stations })
+    await operator.override('/queryStation', {
+      data: {
+        stationInfo: { ...station, desc: TOKEN, stationTel: TOKEN, equipmentInfos: [{ connectorInfos: [connector(4), connector(3)] }] },
+      },
+    })
+    await operator.override('/currentUser', { data: { username: USER, cardCode: CARD } })
+    await operator.override('/listWallet', {
+      data: {
+        list: [
+          { operatorName: OPERATOR, currencyUnit: 'PLN', balance: 28640 },
+          { operatorName: TOKEN, currencyUnit: 'PLN', balance: 4215 },
+        ],
+      },
+    })
+    await operator.override('/listTransaction', {
+      data: { orderInfos: [order, { ...order, startChargeSeq: `${TOKEN}2`, connectorID: `${TOKEN}2` }], pageNum: 1, pageSum: 1 },
+    })
+    await operator.override('/queryChargeStatus', { data: { startChargeSeqStat: '2', soc: 40, ...READINGS } })
+  })
+
+  for (const { screen, path, shown } of SCREENS) {
+    for (const language of LANGUAGES) {
+      test(`${screen}, ${language}`, async ({ page }) => {
+        await openAt(page, language, path)
+        await shown(page)
+        // A pop-up may still be sliding in: what stays past an edge once it is in place counts.
+        await expect.poll(() => pastTheEdges(page)).toEqual([])
+        expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390)
+        expect(ours(await brokenWords(page.locator('body')))).toEqual([])
+      })
+    }
+  }
+})
+
+test.describe('the charger screen and its panels: labels keep their words, columns their width, a time stamp its line', () => {
+  // The phone's own list of networks is offered on Android only.
+  test.use({ userAgent: 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Chrome/126.0 Mobile Safari/537.36' })
+
+  const CATALOGS = { zh, en, ru, pl }
+  type Texts = (typeof CATALOGS)[Language]
+  // Three phases held at 230.12, 230.45 and 229.78 V: their mean, shown as held, runs to many digits.
+  const MEAN = '230.11666666666667'
+  const CHARGER: SimulatedCharger = {
+    ...DEFAULT_CHARGERS[1],
+    connectors: ['charging', 'idle'],
+    mains: [23012, 23045, 22978],
+    records: [12, 0],
+  }
+  /** nearby and not yet known: the search offers it with the key login */
+  const NEW_CHARGER = DEFAULT_CHARGERS[0]
+  const STAMP = /\d{4}-\d{2}-\d{2} \d{2}:\d{2}(:\d{2})?/g
+
+  interface Panel {
+    name: string
+    open: (page: Page, texts: Texts) => Promise<unknown>
+    /** the panel once open, and its control that closes it */
+    shown: string
+    close: string
+    /** what tells that the panel has its entries */
+    filled?: (shown: Locator) => Promise<unknown>
+    /** the panels opened from this one */
+    inside?: Panel[]
+  }
+  const click = (selector: string) => (page: Page) => page.locator(selector).click()
+  const cell = (from: string, text: (texts: Texts) => string) => (page: Page, texts: Texts) =>
+    page.locator(from).getByText(text(texts), { exact: true }).click()
+  const shell = (name: string, shown: string, open: Panel['open'], inside?: Panel[]): Panel => ({
+    name,
+    open,
+    shown,
+    close: `${shown} .panel-shell__close`,
+    inside,
+  })
+  const PANELS: Panel[] = [
+    {
+      name: 'charger list',
+      open: click('.charger-header__exchange'),
+      shown: '.charger-select',
+      close: '.charger-select__close',
+      inside: [
+        {
+          name: 'permissions',
+          open: click('.charger-select__search'),
+          shown: '.ble-permissions',
+          close: '.ble-permissions .van-button--plain', // declined: the search opens at once from now on
+        },
+        {
+          name: 'search',
+          open: click('.charger-select__search'),
+          shown: '.search-ble',
+          close: '.search-ble__close',
+          filled: (shown) => expect(shown.locator('.search-ble__device')).toHaveCount(2),
+          inside: [
+            {
+              name: 'key login',
+              open: (page) => page.locator('.search-ble__device', { hasText: NEW_CHARGER.name }).click(),
+              shown: '.search-ble__key',
+              close: '.search-ble__key .van-dialog__cancel',
+            },
+          ],
+        },
+      ],
+    },
+    shell('settings', '.setting-ble', click('.charger-header__setting'), [
+      shell(
+        'key change',
+        '.setting-ble__key',
+        cell('.setting-ble', (t) => t.EvSettingBluetooth.changePsd),
+      ),
+      shell(
+        'advanced',
+        '.advanced-ble',
+        cell('.setting-ble', (t) => t.EvSettingBluetooth.advanced),
+        (
+          [
+            ['back-end', '.back-setting', 'backSet'],
+            ['system', '.system-setting', 'systemSet'],
+            ['extended', '.expand-setting', 'expandSet'],
+          ] as const
+        ).map(([name, shown, entry]) =>
+          shell(
+            name,
+            shown,
+            cell('.advanced-ble', (t) => t.EvAdvancedSettingBle[entry]),
+          ),
+        ),
+      ),
+    ]),
+    shell('Wi-Fi', '.wireless-setting', click('.charger-header__wifi'), [
+      {
+        name: 'networks',
+        open: click('.wireless-setting__find'),
+        shown: '.search-wireless',
+        close: '.search-wireless__close',
+        filled: (shown) => expect(shown.locator('.search-wireless__network')).toHaveCount(3),
+        inside: [
+          {
+            name: 'network password',
+            open: (page) => page.locator('.search-wireless__network').first().click(),
+            shown: '.search-wireless__psd',
+            close: '.search-wireless__psd .van-dialog__cancel',
+          },
+        ],
+      },
+    ]),
+    shell('timed start', '.timer-ble', (page) => openUnlinkedPanel(page, 'timerPanel')),
+    {
+      ...shell('records', '.record-list', (page) => openUnlinkedPanel(page, 'recordPanel')),
+      filled: (shown) => expect(shown.locator('.record-list__entry')).toHaveCount(10),
+    },
+  ]
+
+  /** Opens the panel, looks at it and at each panel opened from it, and closes it again. */
+  async function visit(page: Page, texts: Texts, panel: Panel) {
+    await panel.open(page, texts)
+    const shown = page.locator(panel.shown)
+    await expect(shown, panel.name).toBeVisible()
+    await expect(page.locator('.van-toast--loading')).toBeHidden() // what the panel reads has come
+    await panel.filled?.(shown)
+    expect(await brokenWords(shown), panel.name).toEqual([])
+    expect(
+      (await runLines(shown, STAMP)).filter((lines) => lines !== 1),
+      panel.name,
+    ).toEqual([])
+    await expect.poll(() => pastTheEdges(page), { message: panel.name, intervals: [50] }).toEqual([])
+    for (const inner of panel.inside ?? []) await visit(page, texts, inner)
+    await page.locator(panel.close).click()
+    await expect(shown, panel.name).toBeHidden()
+  }
+
+  for (const language of LANGUAGES) {
+    test(language, async ({ page }) => {
+      await useLanguage(page, language)
+      await openChargerScreen(page, { selected: CHARGER, known: [CHARGER], config: { chargers: [CHARGER, NEW_CHARGER] } })
+      // The panels come and go without their slides: only where they rest counts here.
+      await page.addStyleTag({ content: '* { animation-duration: 0s !important; transition-duration: 0s !important; }' })
+      const values = page.locator('.live-values')
+      await expect(values.locator('.live-values__cell--voltage')).toContainText(MEAN)
+
+      // Three columns of a third each, whatever a value's length; only the long mean is broken.
+      const cells = await Promise.all((await values.locator('.live-values__cell').all()).map(boxOf))
+      const third = (await boxOf(values)).width / 3
+      for (const { width } of cells) expect(width).toBeCloseTo(third, 0)
+      expect((await brokenWords(values)).filter((word) => !word.includes(MEAN))).toEqual([])
+      expect(await pastTheEdges(page)).toEqual([])
+
+      for (const panel of PANELS) await visit(page, CATALOGS[language], panel)
     })
   }
 })

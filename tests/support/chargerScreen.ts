@@ -60,3 +60,16 @@ export async function commands(page: Page, id: string): Promise<number[]> {
 }
 
 export const storedJson = (page: Page, key: string) => page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? 'null'), key)
+
+/**
+ * Opens a panel of the charger screen that no control opens (timed start, records) as the screen
+ * itself would, through its reference to the panel, which a development build keeps on the element.
+ */
+export async function openUnlinkedPanel(page: Page, panel: 'timerPanel' | 'recordPanel') {
+  await page.evaluate((panel) => {
+    type Screen = Element & { __vueParentComponent?: { refs: Record<string, { open(): void } | undefined> } }
+    const reference = document.querySelector<Screen>('.ev-connector')?.__vueParentComponent?.refs[panel]
+    if (!reference) throw new Error(`the charger screen has no ${panel}`)
+    reference.open()
+  }, panel)
+}

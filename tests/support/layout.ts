@@ -80,3 +80,63 @@ export async function pixels(page: Page, clip: Box): Promise<[number, number, nu
     return out
   }, png.toString('base64'))
 }
+
+/**
+ * What of the page lies past its left or right edge: elements and runs of text, each named by its
+ * element's tag and classes. Left out are the map (it stands in for the phone's native map view,
+ * which draws itself), the kit's rows of tabs (they scroll sideways on purpose) and a text cut with
+ * an ellipsis (its box counts instead).
+ */
+export function pastTheEdges(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const width = document.documentElement.clientWidth
+    const outside = (box: DOMRect) => box.width > 0 && box.height > 0 && (box.left < -0.5 || box.right > width + 0.5)
+    const leftOut = (element: Element) => element.closest('.leaflet-container, .van-tabs__nav') !== null
+    const shown = (element: Element) => element.checkVisibility({ visibilityProperty: true })
+    const cut = (element: Element | null): boolean =>
+      element !== null && (getComputedStyle(element).textOverflow === 'ellipsis' || cut(element.parentElement))
+    const name = (element: Element) => [element.tagName.toLowerCase(), ...element.classList].join('.')
+    const found = new Set<string>()
+    for (const element of document.body.querySelectorAll('*')) {
+      if (!leftOut(element) && shown(element) && outside(element.getBoundingClientRect())) found.add(name(element))
+    }
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT)
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const parent = node.parentElement
+      if (!parent || leftOut(parent) || !shown(parent) || cut(parent)) continue
+      const range = document.createRange()
+      range.selectNodeContents(node)
+      if ([...range.getClientRects()].some(outside)) found.add(`text of ${name(parent)}`)
+    }
+    return [...found]
+  })
+}
+
+/** How many lines each run of the element's text that matches `pattern` takes, in order. */
+export function runLines(locator: Locator, pattern: RegExp): Promise<number[]> {
+  return locator.evaluate(
+    (element, { source, flags }) => {
+      const nodes: Text[] = []
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT)
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) nodes.push(node as Text)
+      /** the text node and the offset in it of a place in the element's whole text */
+      const place = (at: number, atEnd: boolean): [Text, number] => {
+        let start = 0
+        for (const node of nodes) {
+          const end = start + node.data.length
+          if (at < end || (atEnd && at === end)) return [node, at - start]
+          start = end
+        }
+        throw new Error(`no text at ${at}`)
+      }
+      const whole = nodes.map((node) => node.data).join('')
+      return [...whole.matchAll(new RegExp(source, flags.includes('g') ? flags : `${flags}g`))].map((match) => {
+        const range = document.createRange()
+        range.setStart(...place(match.index, false))
+        range.setEnd(...place(match.index + match[0].length, true))
+        return new Set([...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.bottom))).size
+      })
+    },
+    { source: pattern.source, flags: pattern.flags },
+  )
+}

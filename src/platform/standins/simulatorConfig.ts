@@ -49,6 +49,8 @@ export interface SimulatedCharger {
   connectors?: ConnectorState[]
   /** 1 (default) or 3 phases of supply */
   phases?: 1 | 3
+  /** each phase's voltage held steady, in hundredths of a volt; by default the mains wobble */
+  mains?: [number, number, number]
   /** stored charging records per connector; default none */
   records?: number[]
   /** raw blocks, without the result byte: property (24 bytes), system (7), extended */

@@ -21,9 +21,9 @@ export interface LiveValues {
   elapsedS: number
 }
 
-/** Mains voltage, wobbling a little and differently on each phase. */
-function voltage(phase: number, now: number): number {
-  return 23000 + Math.round(120 * Math.sin(now / 7000 + phase * 2.1))
+/** Mains voltage, wobbling a little and differently on each phase, unless a test holds it steady. */
+function voltage(charger: ChargerState, phase: number, now: number): number {
+  return charger.mains?.[phase] ?? 23000 + Math.round(120 * Math.sin(now / 7000 + phase * 2.1))
 }
 
 function current(charger: ChargerState, phase: number, now: number): number {
@@ -33,7 +33,7 @@ function current(charger: ChargerState, phase: number, now: number): number {
 
 function watts(charger: ChargerState, now: number): number {
   let sum = 0
-  for (let phase = 0; phase < charger.phases; phase++) sum += (voltage(phase, now) / 100) * (current(charger, phase, now) / 100)
+  for (let phase = 0; phase < charger.phases; phase++) sum += (voltage(charger, phase, now) / 100) * (current(charger, phase, now) / 100)
   return sum
 }
 
@@ -88,7 +88,7 @@ export function liveValues(charger: ChargerState, connector: Connector, now: num
   const session = connector.session
   const phases = [0, 1, 2]
   return {
-    voltages: phases.map((p) => (p < charger.phases ? voltage(p, now) : 0)) as LiveValues['voltages'],
+    voltages: phases.map((p) => (p < charger.phases ? voltage(charger, p, now) : 0)) as LiveValues['voltages'],
     currents: phases.map((p) => (session && p < charger.phases ? current(charger, p, now) : 0)) as LiveValues['currents'],
     energyWh: session ? Math.floor(session.energyWh) : connector.lastEnergyWh,
     elapsedS: session ? Math.floor((now - session.startedAt) / 1000) : 0,

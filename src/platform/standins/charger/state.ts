@@ -45,6 +45,8 @@ export interface ChargerState {
   key: string
   addr: number[]
   phases: 1 | 3
+  /** steady phase voltages, hundredths of a volt; null for the wobbling mains */
+  mains: [number, number, number] | null
   property: number[]
   system: number[]
   extended: number[]
@@ -87,6 +89,7 @@ export function createChargerState(setup: SimulatedCharger, now: number, wifiLin
     key: setup.key,
     addr: [...setup.addr],
     phases: setup.phases ?? 1,
+    mains: setup.mains ? [...setup.mains] : null,
     property: [...(setup.property ?? defaultProperty(states.length))],
     system: [...(setup.system ?? defaultSystem())],
     extended: [...(setup.extended ?? defaultExtended())],
