@@ -220,6 +220,16 @@ describe('saving a network', () => {
     expect(s.told).toEqual(['Setup failed'])
   })
 
+  it('the network read on one link goes with it: after a drop, the field no longer shows it', async () => {
+    $('.charger-header__wifi')!.click()
+    await s.pass(200)
+    expect(document.querySelector<HTMLInputElement>('.wireless-setting__name input')!.value).toBe('Garage')
+    charger.answers.delete(0x99)
+    charger.drop()
+    await s.pass(0)
+    expect(document.querySelector<HTMLInputElement>('.wireless-setting__name input')!.value).toBe('')
+  })
+
   it('the read: pieces begun on a link that dropped are not joined to those that come on the next', async () => {
     charger.answers.delete(0x99)
     $('.charger-header__wifi')!.click()
