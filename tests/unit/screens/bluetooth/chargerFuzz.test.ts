@@ -325,13 +325,17 @@ function violation(message: string): never {
   throw new Error(message)
 }
 
+/** what the writes broke, told at the next check (the app's own calls of the central would catch a throw) */
+const wrongWrites: string[] = []
+
 /** Every write is checked as it is made: what it carries back of the settings came on its own link. */
 function checkWrite(device: string, command: number, payload: number[]) {
   const charger = played(device)
   if (CARRIERS.includes(command)) {
     const body = command === 0x47 || command === 0x59 ? payload.slice(2) : payload
     const foreign = body.filter((b) => b !== charger.tag && b !== 0x00 && b !== 0x7c)
-    if (foreign.length > 0) violation(`0x${command.toString(16)} to ${device} on link tag ${charger.tag} carries ${foreign.join(',')}`)
+    if (foreign.length > 0)
+      wrongWrites.push(`0x${command.toString(16)} to ${device} on link tag ${charger.tag} carries ${foreign.join(',')}`)
   }
   if (command === KEY_CHANGE || STAMPED.includes(command))
     taken.push({ device, tag: charger.tag, command, payload, failed: false, answered: false })
@@ -420,6 +424,7 @@ const buttonBusy = (selector: string) => find(selector)?.classList.contains('van
 function checkAsItGoes() {
   const now = Date.now()
   expect(errors).toEqual([])
+  if (wrongWrites.length > 0) violation(wrongWrites.join('; '))
   if (watch.notice && now - watch.noticeSince > (NOTICE_MS[watch.notice] ?? REPLY_LIMIT_MS))
     violation(`the notice "${watch.notice}" outlived its limit`)
   const ended: string[] = []
@@ -560,6 +565,7 @@ async function showScreen() {
   )
   reported = 0
   errors.length = 0
+  wrongWrites.length = 0
   Object.assign(since, { shown: Date.now(), fed: 0, connections: 0, actions: 0, polls: 0, reads: 0, recordQueries: 0 })
   watch.notice = null
   watch.busySince.clear()
