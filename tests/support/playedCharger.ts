@@ -47,8 +47,17 @@ export interface ChargerScreenUnderTest {
   told: string[]
   /** time passes, the promises settling as it does */
   pass(ms: number): Promise<void>
+  /** a tap on the element, and what follows at once */
+  click(selector: string): Promise<void>
+  /** a tap on the cell of that title in the panel */
+  cell(root: string, title: string): Promise<void>
   unmount(): void
 }
+
+export const find = (selector: string) => document.querySelector<HTMLElement>(selector)
+/** the element is there and not hidden */
+export const shown = (selector: string) => find(selector) !== null && find(selector)!.style.display !== 'none'
+export const inputValue = (selector: string) => document.querySelector<HTMLInputElement>(selector)!.value
 
 export function chargerRecord(n: number): BleChargerRecord {
   return { id: `dev-${n}`, name: `IXO-TEST-${n}`, addr: new Array<number>(12).fill(n), connectorId: 1, connectorNum: 1, bluetooth: true }
@@ -197,6 +206,14 @@ export async function mountChargerScreen(
     chargers,
     told,
     pass,
+    async click(selector) {
+      find(selector)!.click()
+      await pass(0)
+    },
+    async cell(root, title) {
+      ;[...document.querySelectorAll<HTMLElement>(`${root} .van-cell`)].find((c) => c.textContent?.trim() === title)!.click()
+      await pass(0)
+    },
     unmount() {
       screen.unmount()
       central.restore()

@@ -8,7 +8,10 @@ import {
   WRITE_MS,
   answerAll,
   chargerRecord,
+  find,
+  inputValue,
   mountChargerScreen,
+  shown,
   type ChargerScreenUnderTest,
   type PlayedCharger,
 } from '../../../../support/playedCharger'
@@ -39,19 +42,9 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const $ = (selector: string) => document.querySelector<HTMLElement>(selector)
-const shown = (selector: string) => $(selector)?.style.display !== 'none' && $(selector) !== null
-const click = async (selector: string) => {
-  $(selector)!.click()
-  await s.pass(0)
-}
-const cell = async (root: string, title: string) => {
-  ;[...document.querySelectorAll<HTMLElement>(`${root} .van-cell`)].find((c) => c.textContent?.trim() === title)!.click()
-  await s.pass(0)
-}
-const confirm = () => click('.setting-ble .save-button .van-button')
-const busy = () => $('.setting-ble .save-button .van-button')!.classList.contains('van-button--loading')
-const switchOn = (row: string) => $(`.setting-ble__${row} .van-switch`)!.classList.contains('van-switch--on')
+const confirm = () => s.click('.setting-ble .save-button .van-button')
+const busy = () => find('.setting-ble .save-button .van-button')!.classList.contains('van-button--loading')
+const switchOn = (row: string) => find(`.setting-ble__${row} .van-switch`)!.classList.contains('van-switch--on')
 const written = (from = 0) =>
   charger
     .written()
@@ -61,7 +54,7 @@ const commands = (from = 0) => written(from).map((f) => f.command)
 
 /** The settings panel open with both blocks read; returns how many frames went before. */
 async function openSettings() {
-  await click('.charger-header__setting')
+  await s.click('.charger-header__setting')
   await s.pass(500 + 2 * WRITE_MS + charger.replyMs + 100)
   return charger.written().length
 }
@@ -79,18 +72,18 @@ describe('reading', () => {
     // Opened on a charger that no longer answers, the panel shows what the connection's read brought.
     charger.answers.delete(0x8d)
     charger.answers.delete(0x85)
-    await click('.charger-header__setting')
+    await s.click('.charger-header__setting')
     expect(switchOn('button-start')).toBe(false)
     expect(switchOn('insert-start')).toBe(true)
-    expect($('.setting-ble__current')!.textContent).toBe('Current(16A)')
-    expect(document.querySelector<HTMLInputElement>('.setting-ble__language input')!.value).toBe('English')
+    expect(find('.setting-ble__current')!.textContent).toBe('Current(16A)')
+    expect(inputValue('.setting-ble__language input')).toBe('English')
   })
 
   it('open, the notice stays through the system reply and goes with the property reply', async () => {
     const close = vi.spyOn(toast, 'close')
     const loading = vi.spyOn(toast, 'loading')
     charger.answers.delete(0x85)
-    await click('.charger-header__setting')
+    await s.click('.charger-header__setting')
     expect(loading).toHaveBeenCalledWith('getting...')
     await s.pass(1000)
     expect(close).not.toHaveBeenCalled()
@@ -101,7 +94,7 @@ describe('reading', () => {
   it('a read the charger never answers frees the page after 10 s with "getting Error"', async () => {
     charger.answers.delete(0x85)
     const close = vi.spyOn(toast, 'close')
-    await click('.charger-header__setting')
+    await s.click('.charger-header__setting')
     await s.pass(9999)
     expect(close).not.toHaveBeenCalled()
     await s.pass(1)
@@ -117,8 +110,8 @@ describe('saving', () => {
   ])('with the clock sync $syncTime, each block goes 500 ms after the answer to the one before', async ({ syncTime, order }) => {
     charger.replyMs = 800
     const from = await openSettings()
-    if (syncTime) await click('.setting-ble__sync-time .van-switch')
-    await click('.setting-ble__button-start .van-switch')
+    if (syncTime) await s.click('.setting-ble__sync-time .van-switch')
+    await s.click('.setting-ble__button-start .van-switch')
     await confirm()
     const answeredAt = (k: number) => written(from)[k].at + WRITE_MS + charger.replyMs
     for (let step = 1; step < order.length; step++) {
@@ -152,8 +145,8 @@ describe('saving', () => {
     charger.replyMs = 800
     for (const [code, result] of Object.entries(answers)) charger.answers.set(Number(code), [result])
     const from = await openSettings()
-    await click('.setting-ble__sync-time .van-switch')
-    await click('.setting-ble__button-start .van-switch')
+    await s.click('.setting-ble__sync-time .van-switch')
+    await s.click('.setting-ble__button-start .van-switch')
     await confirm()
     await s.pass(5000)
     expect(commands(from)).toEqual(sent)
@@ -172,7 +165,7 @@ describe('saving', () => {
   ])('$name failing ends the save at once with "Setup failed"; nothing more is sent', async ({ failing, syncTime, sent }) => {
     charger.failing.add(failing)
     const from = await openSettings()
-    if (syncTime) await click('.setting-ble__sync-time .van-switch')
+    if (syncTime) await s.click('.setting-ble__sync-time .van-switch')
     await confirm()
     await s.pass(2000)
     expect(s.told).toEqual(['Setup failed'])
@@ -190,7 +183,7 @@ describe('saving', () => {
   ])('$name never answered: "Setup failed" 10 s after it went, the button idle, nothing more sent', async ({ silent, syncTime, sent }) => {
     charger.answers.delete(silent)
     const from = await openSettings()
-    if (syncTime) await click('.setting-ble__sync-time .van-switch')
+    if (syncTime) await s.click('.setting-ble__sync-time .van-switch')
     await confirm()
     await s.pass(3000)
     const last = written(from).at(-1)!
@@ -213,7 +206,7 @@ describe('saving', () => {
     await confirm()
     await s.pass(100)
     expect(busy()).toBe(true)
-    await click('.setting-ble .panel-shell__close')
+    await s.click('.setting-ble .panel-shell__close')
     charger.replyMs = 40
     await openSettings()
     expect(busy()).toBe(false)
@@ -262,8 +255,8 @@ describe('the blocks belong to the charger and the link they were read on', () =
     {
       name: 'another charger is chosen',
       change: async () => {
-        await click('.charger-header__exchange')
-        await cell('.charger-select', other.name)
+        await s.click('.charger-header__exchange')
+        await s.cell('.charger-select', other.name)
       },
     },
     { name: 'the link drops and comes back', change: () => s.chargers[0].drop() },
@@ -280,12 +273,12 @@ describe('the blocks belong to the charger and the link they were read on', () =
     await change()
     // The status poll finds the link gone and connects anew.
     await s.pass(8000)
-    expect($('.charger-header__ble')!.dataset.connected).toBe('true')
-    await click('.charger-header__setting')
+    expect(find('.charger-header__ble')!.dataset.connected).toBe('true')
+    await s.click('.charger-header__setting')
     await s.pass(10000)
     expect(switchOn('insert-start')).toBe(false)
-    expect($('.setting-ble__current')!.textContent).not.toBe('Current(16A)')
-    expect(document.querySelector<HTMLInputElement>('.setting-ble__language input')!.value).toBe('')
+    expect(find('.setting-ble__current')!.textContent).not.toBe('Current(16A)')
+    expect(inputValue('.setting-ble__language input')).toBe('')
     const from = s.chargers.map((c) => c.written().length)
     await confirm()
     await s.pass(3000)
@@ -298,12 +291,12 @@ describe('the blocks belong to the charger and the link they were read on', () =
     charger.replyMs = 3000
     const from = await openSettings()
     await s.pass(6000)
-    await cell('.setting-ble', 'Advanced')
-    await cell('.advanced-ble', 'System parameters')
+    await s.cell('.setting-ble', 'Advanced')
+    await s.cell('.advanced-ble', 'System parameters')
     await s.pass(6000)
-    await click('.system-setting__small-current .van-switch')
-    await click('.system-setting .save-button .van-button')
-    await click('.advanced-ble .panel-shell__close')
+    await s.click('.system-setting__small-current .van-switch')
+    await s.click('.system-setting .save-button .van-button')
+    await s.click('.advanced-ble .panel-shell__close')
     await confirm()
     await s.pass(12000)
     const saves = written(from).filter((f) => f.command === 0x0d)
@@ -318,20 +311,20 @@ describe('the blocks belong to the charger and the link they were read on', () =
 
   it('a language saved here is what the system parameters panel writes back, even when its own read fails', async () => {
     const from = await openSettings()
-    await click('.setting-ble__language')
+    await s.click('.setting-ble__language')
     s.screen.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedValues: [6] })
     await confirm()
     await s.pass(2000)
     expect(s.told).toEqual(['successfully set'])
 
     charger.failing.add(0x8d)
-    await click('.charger-header__setting')
+    await s.click('.charger-header__setting')
     await s.pass(1000)
-    await cell('.setting-ble', 'Advanced')
-    await cell('.advanced-ble', 'System parameters')
+    await s.cell('.setting-ble', 'Advanced')
+    await s.cell('.advanced-ble', 'System parameters')
     await s.pass(1000)
-    await click('.system-setting__small-current .van-switch')
-    await click('.system-setting .save-button .van-button')
+    await s.click('.system-setting__small-current .van-switch')
+    await s.click('.system-setting .save-button .van-button')
     await s.pass(1000)
     expect(
       written(from)
@@ -342,12 +335,12 @@ describe('the blocks belong to the charger and the link they were read on', () =
 })
 
 describe('key change', () => {
-  const keyButton = () => $('.setting-ble__key .van-button')!
+  const keyButton = () => find('.setting-ble__key .van-button')!
   const keyBusy = () => keyButton().classList.contains('van-button--loading')
 
   async function openKey() {
     await openSettings()
-    await cell('.setting-ble', 'Modify the connection password')
+    await s.cell('.setting-ble', 'Modify the connection password')
   }
 
   async function submitKey(old: string, fresh: string, again = fresh) {
@@ -409,8 +402,8 @@ describe('key change', () => {
     charger.replyMs = 3000
     await openKey()
     await submitKey('A1b2C3', 'Bbbbb1')
-    await click('.setting-ble__key .panel-shell__close')
-    await cell('.setting-ble', 'Modify the connection password')
+    await s.click('.setting-ble__key .panel-shell__close')
+    await s.cell('.setting-ble', 'Modify the connection password')
     expect(keyBusy()).toBe(true)
     await submitKey('A1b2C3', 'Ccccc2')
     expect(keyWrites()).toHaveLength(1)
@@ -433,8 +426,8 @@ describe('key change', () => {
     await submitKey('A1b2C3', 'Bbbbb1')
     await s.pass(10000)
     expect(s.told).toEqual(['Setup failed'])
-    await click('.setting-ble__key .panel-shell__close')
-    await cell('.setting-ble', 'Modify the connection password')
+    await s.click('.setting-ble__key .panel-shell__close')
+    await s.cell('.setting-ble', 'Modify the connection password')
     await submitKey('A1b2C3', 'Ccccc2')
     await s.pass(30000)
     expect(held).toBe('Bbbbb1')
@@ -452,6 +445,6 @@ describe('key change', () => {
     await submitKey('123456', fresh, again)
     await s.pass(100)
     expect(keyWrites()).toEqual([])
-    expect($('.setting-ble__key')!.textContent).toContain(message)
+    expect(find('.setting-ble__key')!.textContent).toContain(message)
   })
 })

@@ -7,7 +7,9 @@ import {
   WRITE_MS,
   answerAll,
   chargerRecord,
+  find,
   mountChargerScreen,
+  shown,
   type ChargerScreenUnderTest,
   type PlayedCharger,
 } from '../../../../support/playedCharger'
@@ -41,16 +43,6 @@ async function screen(prepare?: (chargers: PlayedCharger[]) => void, records = [
   charger = s.chargers[0]
 }
 
-const $ = (selector: string) => document.querySelector<HTMLElement>(selector)
-const shown = (selector: string) => $(selector) !== null && $(selector)!.style.display !== 'none'
-const click = async (selector: string) => {
-  $(selector)!.click()
-  await s.pass(0)
-}
-const cell = async (root: string, title: string) => {
-  ;[...document.querySelectorAll<HTMLElement>(`${root} .van-cell`)].find((c) => c.textContent?.trim() === title)!.click()
-  await s.pass(0)
-}
 const commands = (from: number) =>
   charger
     .written()
@@ -61,16 +53,16 @@ const commands = (from: number) =>
 /** Opens the advanced panel's sub-panel and gives its read time to be answered. */
 async function open(panel: (typeof PANELS)[number]) {
   if (!shown('.setting-ble')) {
-    await click('.charger-header__setting')
+    await s.click('.charger-header__setting')
     await s.pass(1000)
   }
-  if (!shown('.advanced-ble')) await cell('.setting-ble', 'Advanced')
-  await cell('.advanced-ble', panel.cell)
+  if (!shown('.advanced-ble')) await s.cell('.setting-ble', 'Advanced')
+  await s.cell('.advanced-ble', panel.cell)
   await s.pass(2 * WRITE_MS + charger.replyMs + 100)
   return {
     from: charger.written().length,
-    save: () => click(`${panel.root} .save-button .van-button`),
-    busy: () => $(`${panel.root} .save-button .van-button`)?.classList.contains('van-button--loading') ?? false,
+    save: () => s.click(`${panel.root} .save-button .van-button`),
+    busy: () => find(`${panel.root} .save-button .van-button`)?.classList.contains('van-button--loading') ?? false,
   }
 }
 
@@ -144,7 +136,7 @@ describe('a save is told once, whatever becomes of it', () => {
     const { save } = await open(panel)
     await save()
     await s.pass(100)
-    await click(`${panel.root} .panel-shell__close`)
+    await s.click(`${panel.root} .panel-shell__close`)
     charger.replyMs = 40
     const { busy } = await open(panel)
     await s.pass(6000)
@@ -160,7 +152,7 @@ describe('what was read belongs to the charger and the link it was read on', () 
   /** The second charger chosen from the list; it answers nothing but its status. */
   async function chooseTheOther() {
     for (const code of [...s.chargers[1].answers.keys()]) if (code !== 0xac) s.chargers[1].answers.delete(code)
-    await click('.charger-header__exchange')
+    await s.click('.charger-header__exchange')
     ;[...document.querySelectorAll<HTMLElement>('.charger-select .van-cell')].find((c) => c.textContent?.includes(other.name))!.click()
     await s.pass(3000)
   }
@@ -170,9 +162,9 @@ describe('what was read belongs to the charger and the link it was read on', () 
     async (panel) => {
       await screen((chargers) => chargers.forEach((c) => answerAll(c, { extended: [...EXTENDED, 1, 2, 3] })), [chargerRecord(1), other])
       const { save } = await open(panel)
-      await click(`${panel.root} .panel-shell__close`)
-      await click('.advanced-ble .panel-shell__close')
-      await click('.setting-ble .panel-shell__close')
+      await s.click(`${panel.root} .panel-shell__close`)
+      await s.click('.advanced-ble .panel-shell__close')
+      await s.click('.setting-ble .panel-shell__close')
       await chooseTheOther()
       const from = s.chargers.map((c) => c.written().length)
       // The panel is opened again on the new charger, whose read goes unanswered.
@@ -225,7 +217,7 @@ describe('what was read belongs to the charger and the link it was read on', () 
     await s.pass(0)
     charger.drop()
     await s.pass(8000)
-    expect($('.charger-header__ble')!.dataset.connected).toBe('true')
+    expect(find('.charger-header__ble')!.dataset.connected).toBe('true')
 
     // Read again: the first piece of the new reply is lost on the way.
     await open(PANELS[0])
@@ -272,7 +264,7 @@ describe('what was read belongs to the charger and the link it was read on', () 
       0,
     ])
     charger.notify(0xc7, first)
-    await click('.back-setting .panel-shell__close')
+    await s.click('.back-setting .panel-shell__close')
     await open(PANELS[0])
     for (const piece of pieces(backend).slice(1)) charger.notify(0xc7, piece)
     await s.pass(100)
@@ -282,18 +274,18 @@ describe('what was read belongs to the charger and the link it was read on', () 
 })
 
 describe('the system block, one for two panels', () => {
-  it('a settings save waits for a system-parameters save of the block, and the other way round', async () => {
+  it('a system-parameters save after a settings save waits for its answer and carries what it wrote', async () => {
     await screen()
     charger.replyMs = 2000
-    await click('.charger-header__setting')
+    await s.click('.charger-header__setting')
     await s.pass(3000)
     const from = charger.written().length
-    await click('.setting-ble .save-button .van-button')
-    await cell('.setting-ble', 'Advanced')
-    await cell('.advanced-ble', 'System parameters')
+    await s.click('.setting-ble .save-button .van-button')
+    await s.cell('.setting-ble', 'Advanced')
+    await s.cell('.advanced-ble', 'System parameters')
     await s.pass(0)
-    await click('.system-setting__grounding .van-switch')
-    await click('.system-setting .save-button .van-button')
+    await s.click('.system-setting__grounding .van-switch')
+    await s.click('.system-setting .save-button .van-button')
     await s.pass(20000)
     const saves = charger
       .written()

@@ -4,8 +4,10 @@ import { useLanguage } from '../../../../support/i18n'
 import {
   answerAll,
   chargerRecord,
+  find,
   mountChargerScreen,
   recordReply,
+  shown,
   type ChargerScreenUnderTest,
   type PlayedCharger,
 } from '../../../../support/playedCharger'
@@ -38,8 +40,6 @@ async function screen(prepare: (charger: PlayedCharger) => void = () => {}) {
   charger = s.chargers[0]
 }
 
-const $ = (selector: string) => document.querySelector<HTMLElement>(selector)
-const shown = (selector: string) => $(selector) !== null && $(selector)!.style.display !== 'none'
 const screenOps = () => s.screen.vm as unknown as { timer(): void; record(): void }
 const sentSince = (from: number, command: number) =>
   charger
@@ -112,7 +112,7 @@ describe('charging records', () => {
 })
 
 describe('timed start', () => {
-  const button = () => $('.timer-ble__actions .van-button')!
+  const button = () => find('.timer-ble__actions .van-button')!
   const busy = () => button().classList.contains('van-button--loading')
 
   async function openTimer() {
@@ -126,7 +126,7 @@ describe('timed start', () => {
   it('follows the shared state: shows the start read, and a pending start offers the cancel, which clears it', async () => {
     await screen()
     const from = await openTimer()
-    expect($('.timer-ble__time')!.textContent).toBe('15:31')
+    expect(find('.timer-ble__time')!.textContent).toBe('15:31')
     s.screen.findComponent({ name: 'van-stepper' }).vm.$emit('update:modelValue', 120)
     await s.pass(0)
     button().click()
@@ -141,8 +141,8 @@ describe('timed start', () => {
     await s.pass(6000)
     screenOps().timer()
     await s.pass(200)
-    expect($('.timer-ble__confirm')).toBeNull()
-    $('.timer-ble__cancel')!.click()
+    expect(find('.timer-ble__confirm')).toBeNull()
+    find('.timer-ble__cancel')!.click()
     await s.pass(0)
     expect(sentSince(from, 0x2d).at(-1)!.payload).toEqual(cancelTimerPayload(2))
   })
@@ -165,7 +165,7 @@ describe('timed start', () => {
     expect(shown('.timer-ble')).toBe(open)
     if (open) {
       expect(busy()).toBe(false)
-      expect($('.timer-ble__duration')!.textContent).toContain('(200min)')
+      expect(find('.timer-ble__duration')!.textContent).toContain('(200min)')
     }
   })
 
@@ -200,7 +200,7 @@ describe('timed start', () => {
     await openTimer()
     button().click()
     await s.pass(100)
-    $('.timer-ble .panel-shell__close')!.click()
+    find('.timer-ble .panel-shell__close')!.click()
     charger.replyMs = 40
     await openTimer()
     await s.pass(5000)

@@ -4,7 +4,14 @@ import { splitPayload } from '@/services/bluetooth/bleFrame'
 import { dialog } from '@/services/kit/dialog'
 import { ssidOf, wirelessPayload } from '@/screens/bluetooth/codecs/wirelessCodec'
 import { useLanguage } from '../../../../support/i18n'
-import { mountChargerScreen, type ChargerScreenUnderTest, type PlayedCharger } from '../../../../support/playedCharger'
+import {
+  find,
+  inputValue,
+  mountChargerScreen,
+  shown,
+  type ChargerScreenUnderTest,
+  type PlayedCharger,
+} from '../../../../support/playedCharger'
 
 // The charger's Wi-Fi: the 97-byte settings, and a save from the phone's join to the charger's
 // restart, one exchange with the join's delay and failures, the charger's refusal and silence,
@@ -71,9 +78,7 @@ describe('saving a network', () => {
     vi.useRealTimers()
   })
 
-  const $ = (selector: string) => document.querySelector<HTMLElement>(selector)
-  const shown = () => $('.wireless-setting') !== null && $('.wireless-setting')!.style.display !== 'none'
-  const saving = () => $('.wireless-setting__save')!.classList.contains('van-button--loading')
+  const saving = () => find('.wireless-setting__save')!.classList.contains('van-button--loading')
   /** the Wi-Fi writes since `from` */
   const sent = (from: number) =>
     charger
@@ -83,11 +88,11 @@ describe('saving a network', () => {
 
   /** The panel open on the charger's network; the save pressed with a password typed. */
   async function startSave(psd = 'pw1234') {
-    $('.charger-header__wifi')!.click()
+    find('.charger-header__wifi')!.click()
     await s.pass(200)
     const from = charger.written().length
     await s.screen.find('.wireless-setting__psd input').setValue(psd)
-    $('.wireless-setting__save')!.click()
+    find('.wireless-setting__save')!.click()
     await s.pass(0)
     return from
   }
@@ -102,7 +107,7 @@ describe('saving a network', () => {
     const confirm = vi.spyOn(dialog, 'confirm').mockResolvedValue(undefined as never)
     const from = await startSave()
     charger.replyMs = 800
-    expect(document.querySelector<HTMLInputElement>('.wireless-setting__name input')!.value).toBe('Garage')
+    expect(inputValue('.wireless-setting__name input')).toBe('Garage')
     expect(joinArgs).toEqual([['Garage', 'pw1234']])
     expect(saving()).toBe(true)
 
@@ -123,11 +128,11 @@ describe('saving a network', () => {
     await s.pass(820 + 4999)
     charger.notify(0x10, [])
     await s.pass(0)
-    expect(shown()).toBe(true)
+    expect(shown('.wireless-setting')).toBe(true)
     await s.pass(1)
     charger.notify(0x10, [])
     await s.pass(0)
-    expect(shown()).toBe(false)
+    expect(shown('.wireless-setting')).toBe(false)
     expect(s.told).toEqual([])
   })
 
@@ -180,7 +185,7 @@ describe('saving a network', () => {
     await s.pass(6000)
     charger.notify(0x10, [])
     await s.pass(0)
-    expect(shown()).toBe(true)
+    expect(shown('.wireless-setting')).toBe(true)
   })
 
   it('a charger that never answers the settings does not leave the page blocked', async () => {
@@ -211,7 +216,7 @@ describe('saving a network', () => {
     await joined()
     await s.pass(1000)
     expect(s.told).toEqual(['Setup failed'])
-    expect(shown()).toBe(true)
+    expect(shown('.wireless-setting')).toBe(true)
     expect(saving()).toBe(false)
     // A join that ends after the save failed leads nowhere.
     expect(confirm).toHaveBeenCalledTimes(joinAfter ? 0 : 1)
@@ -221,32 +226,32 @@ describe('saving a network', () => {
   })
 
   it('the network read on one link goes with it: after a drop, the field no longer shows it', async () => {
-    $('.charger-header__wifi')!.click()
+    find('.charger-header__wifi')!.click()
     await s.pass(200)
-    expect(document.querySelector<HTMLInputElement>('.wireless-setting__name input')!.value).toBe('Garage')
+    expect(inputValue('.wireless-setting__name input')).toBe('Garage')
     charger.answers.delete(0x99)
     charger.drop()
     await s.pass(0)
-    expect(document.querySelector<HTMLInputElement>('.wireless-setting__name input')!.value).toBe('')
+    expect(inputValue('.wireless-setting__name input')).toBe('')
   })
 
   it('the read: pieces begun on a link that dropped are not joined to those that come on the next', async () => {
     charger.answers.delete(0x99)
-    $('.charger-header__wifi')!.click()
+    find('.charger-header__wifi')!.click()
     await s.pass(200)
     const reply = (name: string) =>
       splitPayload([0x51, ...codes(name), 0, ...codes('secret-password-of-the-net'), 0]).map((p) => Array.from(p))
     charger.notify(0xd9, reply('Office-Network-Upstairs')[0])
     charger.drop()
     await s.pass(8000)
-    expect($('.charger-header__ble')!.dataset.connected).toBe('true')
+    expect(find('.charger-header__ble')!.dataset.connected).toBe('true')
     s.told.length = 0
 
-    $('.charger-header__wifi')!.click()
+    find('.charger-header__wifi')!.click()
     await s.pass(200)
     for (const piece of reply('Garden-Network-Outdoors').slice(1)) charger.notify(0xd9, piece)
     await s.pass(100)
     expect(s.told).toEqual(['getting Error'])
-    expect(document.querySelector<HTMLInputElement>('.wireless-setting__name input')!.value).toBe('')
+    expect(inputValue('.wireless-setting__name input')).toBe('')
   })
 })
