@@ -280,6 +280,8 @@ describe('the system block, one for two panels', () => {
     await s.click('.charger-header__setting')
     await s.pass(3000)
     const from = charger.written().length
+    await s.click('.setting-ble__language')
+    s.screen.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedValues: [6] })
     await s.click('.setting-ble .save-button .van-button')
     await s.cell('.setting-ble', 'Advanced')
     await s.cell('.advanced-ble', 'System parameters')
@@ -291,7 +293,10 @@ describe('the system block, one for two panels', () => {
       .written()
       .slice(from)
       .filter((f) => f.command === 0x0d)
-    expect(saves.map((f) => f.payload)).toEqual([SYSTEM, [1, 0x05, ...SYSTEM.slice(2)]])
+    expect(saves.map((f) => f.payload)).toEqual([
+      [6, ...SYSTEM.slice(1)],
+      [6, 0x05, ...SYSTEM.slice(2)],
+    ])
     expect(saves[1].at).toBeGreaterThanOrEqual(saves[0].at + WRITE_MS + 2000)
   })
 })
