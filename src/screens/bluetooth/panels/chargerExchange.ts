@@ -46,7 +46,9 @@ export interface Exchange {
 }
 
 const accepted = (reply: Uint8Array) => reply[0] === RESULT_OK
-const never = new Promise<never>(() => {})
+// A fresh one each time: what waits on it goes with it, where one shared promise would keep every
+// waiter for the life of the page.
+const never = () => new Promise<never>(() => {})
 
 /**
  * The exchanges of one panel, one at a time: `busy` while one runs. `failure` tells the panel's
@@ -83,7 +85,7 @@ export function useChargerExchange(scope: ScreenScope, link: ChargerLink, failur
         return mine.current
       },
       write(command, step) {
-        if (!mine.current) return never
+        if (!mine.current) return never()
         stopLimit()
         stopLimit = scope.after(REPLY_LIMIT_MS, fail)
         return new Promise((resolve) =>
