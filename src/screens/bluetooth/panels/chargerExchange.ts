@@ -117,9 +117,17 @@ export function useChargerExchange(scope: ScreenScope, link: ChargerLink, failur
     }
   }
 
+  /** A save of one write: once the charger accepts it, "successfully set", then `then`. */
+  function saveOne(command: CommandName, step: WriteStep, then: () => void) {
+    const exchange = start()
+    void exchange.write(command, step).then(() => exchange.succeed(then))
+    return exchange
+  }
+
   return {
     busy: readonly(busy),
     start,
+    saveOne,
     /** The running exchange ends untold: the panel was opened anew, and reads anew. */
     abandon: () => endRunning(),
   }
