@@ -104,23 +104,19 @@ export function createChargerLink(scope: ScreenScope, selection: Readonly<Shallo
         return false
       }
       let done = false
-      const settle = () => {
-        if (done) return false
+      // The write's outcome is had (and what it did to a block is settled) before the next write
+      // of the command is built.
+      const settle = (outcome: () => void) => {
+        if (done) return
         done = true
         stopWindow()
         on.awaiting.delete(command)
+        outcome()
         nextInLine(on, command)
-        return true
       }
-      const stopWindow = scope.after(ANSWER_WINDOW_MS, settle)
-      on.awaiting.set(command, (reply) => {
-        if (settle()) awaited.answered(reply)
-      })
-      send(command, payload, {
-        fail: () => {
-          if (settle()) awaited.failed()
-        },
-      })
+      const stopWindow = scope.after(ANSWER_WINDOW_MS, () => settle(() => {}))
+      on.awaiting.set(command, (reply) => settle(() => awaited.answered(reply)))
+      send(command, payload, { fail: () => settle(() => awaited.failed()) })
       return true
     }
     if (!on.awaiting.has(command)) go()

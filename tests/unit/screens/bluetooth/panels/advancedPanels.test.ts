@@ -274,6 +274,29 @@ describe('what was read belongs to the charger and the link it was read on', () 
 })
 
 describe('the system block, one for two panels', () => {
+  it('a read of the block answered while a write of it is out does not undo the write for the save waiting on it', async () => {
+    await screen()
+    await s.click('.charger-header__setting')
+    await s.pass(1000)
+    await s.cell('.setting-ble', 'Advanced')
+    charger.replyMs = 3000
+    // The system panel's read goes out, and its switch is pressed and saved before the read's answer.
+    await s.cell('.advanced-ble', 'System parameters')
+    const from = charger.written().length
+    await s.click('.system-setting__small-current .van-switch')
+    await s.click('.system-setting .save-button .van-button')
+    await s.click('.setting-ble .save-button .van-button')
+    await s.pass(20000)
+    const saves = charger
+      .written()
+      .slice(from)
+      .filter((f) => f.command === 0x0d)
+    expect(saves.map((f) => f.payload)).toEqual([
+      [1, 0xc5, ...SYSTEM.slice(2)],
+      [1, 0xc5, ...SYSTEM.slice(2)],
+    ])
+  })
+
   it('a system-parameters save after a settings save waits for its answer and carries what it wrote', async () => {
     await screen()
     charger.replyMs = 2000
