@@ -165,14 +165,15 @@ test.describe('the settings panel', () => {
     const confirm = settings.locator('.save-button .van-button')
     await confirm.click()
     await expect(confirm).toContainText('saving...')
-    // The writes still go out; only the charger's answer to the property block never comes.
-    await expect.poll(async () => (await sentSince(page, sent)).map((f) => f.command)).toEqual([0x0d, 0x05])
+    // The system block goes out and waits for its answer, which never comes: nothing follows it.
+    await expect.poll(async () => (await sentSince(page, sent)).map((f) => f.command)).toEqual([0x0d])
     await page.clock.fastForward(9000)
     await expect(confirm).toContainText('saving...')
     await page.clock.fastForward(2000)
     await expect(toast(page)).toContainText('Setup failed')
     await expect(confirm).not.toHaveClass(/van-button--loading/)
     await expect(settings).toBeVisible()
+    expect((await sentSince(page, sent)).map((f) => f.command)).toEqual([0x0d])
 
     await page.evaluate((id) => window.ixoSimulator!.setSilent(id, false), CHARGER.id)
     await settings.locator('.panel-shell__close').click()

@@ -6,6 +6,8 @@ import { FROM_APP, readFrame } from '@/services/bluetooth/bleFrame'
 // charger sends back on the latest subscription.
 
 export interface WrittenFrame {
+  /** the device written to */
+  device: string
   command: number
   payload: number[]
   ok(): void
@@ -15,26 +17,39 @@ export interface WrittenFrame {
 export interface RecordingCentral {
   sent: WrittenFrame[]
   commands(): number[]
-  /** hands the bytes of one notification to the latest subscription */
-  notify(bytes: ArrayLike<number>): void
+  /** hands the bytes of one notification to the device's subscription, by default the latest one */
+  notify(bytes: ArrayLike<number>, device?: string): void
   /** the latest subscription fails */
   failSubscription(): void
   restore(): void
 }
 
-/** Records the writes; `others` stands in for the central's remaining operations. */
-export function recordWrites(others: Partial<BleCentral> = {}): RecordingCentral {
+/**
+ * Records the writes; `others` stands in for the central's remaining operations, and `onWrite`
+ * hears each write as it is made.
+ */
+export function recordWrites(others: Partial<BleCentral> = {}, onWrite: (frame: WrittenFrame) => void = () => {}): RecordingCentral {
   const original = platform.ble
   const sent: WrittenFrame[] = []
-  let subscription: { onData: (data: ArrayBuffer) => void; onError?: (e: unknown) => void } | null = null
+  const subscriptions = new Map<string, { onData: (data: ArrayBuffer) => void; onError?: (e: unknown) => void }>()
+  let latest = ''
   const central: BleCentral = {
     ...original,
-    write(_id, _service, _characteristic, data, onOk, onError) {
+    write(id, _service, _characteristic, data, onOk, onError) {
       const frame = readFrame(new Uint8Array(data), FROM_APP)
-      sent.push({ command: frame.command, payload: Array.from(frame.data ?? []), ok: () => onOk?.(), fail: () => onError?.('failed') })
+      const written = {
+        device: id,
+        command: frame.command,
+        payload: Array.from(frame.data ?? []),
+        ok: () => onOk?.(),
+        fail: () => onError?.('failed'),
+      }
+      sent.push(written)
+      onWrite(written)
     },
-    startNotification(_id, _service, _characteristic, onData, onError) {
-      subscription = { onData, onError }
+    startNotification(id, _service, _characteristic, onData, onError) {
+      subscriptions.set(id, { onData, onError })
+      latest = id
     },
     ...others,
   }
@@ -42,8 +57,8 @@ export function recordWrites(others: Partial<BleCentral> = {}): RecordingCentral
   return {
     sent,
     commands: () => sent.map((frame) => frame.command),
-    notify: (bytes) => subscription?.onData(Uint8Array.from(bytes).buffer),
-    failSubscription: () => subscription?.onError?.('failed'),
+    notify: (bytes, device = latest) => subscriptions.get(device)?.onData(Uint8Array.from(bytes).buffer),
+    failSubscription: () => subscriptions.get(latest)?.onError?.('failed'),
     restore: () => void (platform.ble = original),
   }
 }

@@ -1,11 +1,12 @@
 import type { BleCentral, BleDevice } from '../types'
 import { settings } from '@/services/config'
-import { FROM_APP, readFrame } from '@/services/bluetooth/bleFrame'
+import { FROM_APP, FROM_CHARGER, buildFrame, readFrame } from '@/services/bluetooth/bleFrame'
+import { CHARGER_COMMANDS } from '@/services/bluetooth/chargerCommands'
 import { networksAround, readSimulatorConfig, type ConnectorState, type SimulatorConfig } from './simulatorConfig'
 import { BYSTANDERS, DEFAULT_CHARGERS } from './charger/defaults'
 import { createChargerState, type ChargerState } from './charger/state'
 import { createChargerPeer, type ChargerPeer } from './charger/peer'
-import { wifiLinkFor } from './charger/commands'
+import { COMMANDS, RESULT_REFUSED, wifiLinkFor } from './charger/commands'
 import { advanceAll, setConnectorState } from './charger/connectors'
 
 // The phone's Bluetooth LE central without a host, with simulated chargers nearby that speak the
@@ -15,6 +16,16 @@ import { advanceAll, setConnectorState } from './charger/connectors'
 // app's first Bluetooth call loads it; a test waits with page.waitForFunction(() => window.ixoSimulator)):
 //
 //   setSilent(deviceId, on)        the charger takes frames but never answers (it still connects)
+//   setReplyDelay(deviceId, ms)    how long the charger takes to answer a frame (40 ms at first)
+//   refuse(deviceId, commands)     the charger answers these commands (sent in one frame) with the
+//                                  result 0x00 and changes nothing; [] takes them all again
+//   failWrites(deviceId, commands) the central reports writes of these frame command codes (the
+//                                  piece code for a piece) as failed; the charger never gets them
+//   loseFrames(deviceId, command, n)
+//                                  the charger's next n frames with this command code are lost
+//   dropLinkAfter(deviceId, command, n)
+//                                  the charger drops the link right after its next n frames with
+//                                  this command code
 //   setReachable(deviceId, on)     out of range: scans miss it, connecting hangs, a link drops
 //   dropLink(deviceId)             the charger drops the link: onDisconnect fires, writes fail
 //   setEnabled(on)                 the phone's Bluetooth; switching off drops every link
@@ -40,6 +51,11 @@ export type ChargerSnapshot = ChargerState
 
 export interface SimulatorControls {
   setSilent(deviceId: string, on: boolean): void
+  setReplyDelay(deviceId: string, ms: number): void
+  refuse(deviceId: string, commands: number[]): void
+  failWrites(deviceId: string, commands: number[]): void
+  loseFrames(deviceId: string, command: number, count: number): void
+  dropLinkAfter(deviceId: string, command: number, count: number): void
   setReachable(deviceId: string, on: boolean): void
   dropLink(deviceId: string): void
   setEnabled(on: boolean): void
@@ -73,6 +89,13 @@ interface Peripheral {
   peer: ChargerPeer
   connected: boolean
   silent: boolean
+  replyMs: number
+  refused: Set<number>
+  failing: Set<number>
+  /** frames of a command still to be lost on the way */
+  losing: { command: number; count: number }
+  /** frames of a command still to go before the link drops */
+  dropAfter: { command: number; count: number }
   reachable: boolean
   onDisconnect: ((e: unknown) => void) | null
   onNotify: ((data: ArrayBuffer) => void) | null
@@ -107,6 +130,11 @@ export function createSimulation(config: SimulatorConfig): Simulation {
       peer: createChargerPeer(charger, world),
       connected: false,
       silent: config.silent?.includes(setup.id) ?? false,
+      replyMs: REPLY_MS,
+      refused: new Set(),
+      failing: new Set(),
+      losing: { command: 0, count: 0 },
+      dropAfter: { command: 0, count: 0 },
       reachable: !(config.unreachable?.includes(setup.id) ?? false),
       onDisconnect: null,
       onNotify: null,
@@ -148,11 +176,25 @@ export function createSimulation(config: SimulatorConfig): Simulation {
       accepted: p.peer.accepts(bytes),
     })
     if (p.silent) return
-    for (const frame of p.peer.receive(bytes, Date.now())) {
-      later(() => {
-        if (p.connected && p.onNotify) p.onNotify(frame.slice().buffer)
-      }, REPLY_MS)
-    }
+    const command = bytes[13] ?? 0
+    const answers = p.refused.has(command) ? [refusal(p, bytes)] : p.peer.receive(bytes, Date.now())
+    for (const frame of answers) later(() => notify(p, frame), p.replyMs)
+  }
+
+  /** The charger's answer to a command it refuses: the result 0x00 under the command's reply code. */
+  function refusal(p: Peripheral, bytes: Uint8Array): Uint8Array {
+    const command = COMMANDS.get(bytes[13] ?? 0)
+    const reply = command ? CHARGER_COMMANDS[command.name].reply : (bytes[13] ?? 0)
+    return buildFrame(FROM_CHARGER, reply, p.charger.addr, [RESULT_REFUSED])
+  }
+
+  /** A frame from the charger reaches the phone, unless it is lost or the link is gone. */
+  function notify(p: Peripheral, frame: Uint8Array): void {
+    if (!p.connected || !p.onNotify) return
+    const command = frame[13]
+    if (p.losing.count > 0 && p.losing.command === command) p.losing.count--
+    else p.onNotify(frame.slice().buffer)
+    if (p.dropAfter.count > 0 && p.dropAfter.command === command && --p.dropAfter.count === 0) drop(p, 'disconnected by the charger')
   }
 
   const central: BleCentral = {
@@ -169,6 +211,7 @@ export function createSimulation(config: SimulatorConfig): Simulation {
           if (p.reachable) onDevice({ id, name: p.charger.name, state: p.connected ? 'connected' : 'disconnected' })
         }
         BYSTANDERS.forEach((d: BleDevice) => onDevice({ ...d }))
+        for (let i = 0; i < (config.crowd ?? 0); i++) onDevice({ id: `CROWD-${i}`, name: `Beacon-${i}` })
         scanTimer = setTimeout(report, SCAN_EVERY_MS)
       }
       scanTimer = setTimeout(report, SCAN_FIRST_MS)
@@ -208,6 +251,7 @@ export function createSimulation(config: SimulatorConfig): Simulation {
       // Same delay for every write, so they complete in the order they were issued.
       later(() => {
         if (!p.connected) return onError?.('disconnected')
+        if (p.failing.has(bytes[13] ?? 0)) return onError?.('write failed')
         deliver(p, bytes)
         onOk?.()
       })
@@ -237,6 +281,11 @@ export function createSimulation(config: SimulatorConfig): Simulation {
 
   const controls: SimulatorControls = {
     setSilent: (id, on) => void (peripheral(id).silent = on),
+    setReplyDelay: (id, ms) => void (peripheral(id).replyMs = ms),
+    refuse: (id, commands) => void (peripheral(id).refused = new Set(commands)),
+    failWrites: (id, commands) => void (peripheral(id).failing = new Set(commands)),
+    loseFrames: (id, command, count) => void (peripheral(id).losing = { command, count }),
+    dropLinkAfter: (id, command, count) => void (peripheral(id).dropAfter = { command, count }),
     setReachable(id, on) {
       const p = peripheral(id)
       p.reachable = on

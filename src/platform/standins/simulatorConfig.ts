@@ -7,6 +7,7 @@ import { DEFAULT_NETWORKS } from './charger/defaults'
 //     chargers: [{ id, name, key, addr, ... }], // replaces the default chargers nearby
 //     silent: ['C4:7F:51:0A:00:02'],            // chargers that take frames but never answer
 //     unreachable: [...],                       // chargers out of range: not found, connecting hangs
+//     crowd: 200,                               // named devices around that are not chargers
 //     wifi: { on, networks, current },          // the phone's Wi-Fi and the networks around
 //   }
 //
@@ -76,6 +77,8 @@ export interface SimulatorConfig {
   chargers?: SimulatedCharger[]
   silent?: string[]
   unreachable?: string[]
+  /** how many named devices that are not chargers a scan also finds */
+  crowd?: number
   wifi?: {
     on?: boolean
     /** the networks in range, each with the password that joins it */

@@ -41,10 +41,10 @@ function sendPacket(
 
 /**
  * Writes one command. A payload too long for one frame goes as pieces, all handed to the central
- * at once in order (it keeps the order of writes to one device); only the last piece's write
- * reports back, so the callbacks stand for the whole message. A split the frame format cannot
- * carry is refused whole: a wrapped count or piece command would reach the charger as another
- * message, or as another command.
+ * at once in order (it keeps the order of writes to one device). The pieces are one write: it
+ * fails with the first piece that fails, and is done once the last piece is done and none failed.
+ * A split the frame format cannot carry is refused whole: a wrapped count or piece command would
+ * reach the charger as another message, or as another command.
  */
 function send(
   deviceId: string,
@@ -63,10 +63,16 @@ function send(
     return
   }
   const pieces = splitPayload(payload)
-  pieces.forEach((piece, i) => {
-    const last = i === pieces.length - 1
-    sendPacket(deviceId, command, addr, piece, last ? onOk : undefined, last ? onError : undefined)
-  })
+  let failed = false
+  const fail: WriteFailure = (error) => {
+    if (failed) return
+    failed = true
+    onError?.(error)
+  }
+  const done: WriteSuccess = (value) => {
+    if (!failed) onOk?.(value)
+  }
+  pieces.forEach((piece, i) => sendPacket(deviceId, command, addr, piece, i === pieces.length - 1 ? done : undefined, fail))
 }
 
 /** Hands the bytes of every notification, one frame each, to onData. */

@@ -9,9 +9,6 @@ import { byteAt } from './chargerStatus'
 /** Block byte k of a read reply. */
 const blockByte = (reply: ArrayLike<number>, k: number): number => byteAt(reply, k + 1)
 
-/** The block of a read reply, copied; empty when the reply held no block. */
-const blockOf = (reply: ArrayLike<number>): Uint8Array => Uint8Array.from(Array.prototype.slice.call(reply, 1) as number[])
-
 interface BitField {
   byte: number
   shift: number
@@ -40,9 +37,8 @@ export function readSystemSwitches(reply: ArrayLike<number>): SystemSwitches {
   return { grounding: readField(reply, GROUNDING) === 1, smallCurrent: readField(reply, SMALL_CURRENT) === 1 }
 }
 
-/** The system block to write: the block read, with the two switches' bits. */
-export function systemWrite(reply: ArrayLike<number>, switches: SystemSwitches): Uint8Array {
-  const block = blockOf(reply)
+/** The system block to write: the block read (a copy, changed in place), with the two switches' bits. */
+export function systemWrite(block: Uint8Array, switches: SystemSwitches): Uint8Array {
   writeField(block, GROUNDING, Number(switches.grounding))
   writeField(block, SMALL_CURRENT, Number(switches.smallCurrent))
   return block
@@ -76,11 +72,10 @@ export function readExpand(reply: ArrayLike<number>): ExpandReading {
 }
 
 /**
- * The extended block to write: the block read, each chosen field's bits replaced (a field
- * without a choice keeps its bits), and the total load current always, as typed.
+ * The extended block to write: the block read (a copy, changed in place), each chosen field's
+ * bits replaced (a field without a choice keeps its bits), and the total load current always, as typed.
  */
-export function expandWrite(reply: ArrayLike<number>, chosen: Partial<Record<ExpandChoice, number>>, current: string): Uint8Array {
-  const block = blockOf(reply)
+export function expandWrite(block: Uint8Array, chosen: Partial<Record<ExpandChoice, number>>, current: string): Uint8Array {
   for (const name of EXPAND_CHOICES) {
     const value = chosen[name]
     if (value !== undefined) writeField(block, EXPAND_FIELDS[name], value)

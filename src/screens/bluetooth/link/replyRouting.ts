@@ -1,10 +1,9 @@
 import { analysisBluetoothMsg } from '@/services/bluetooth/bleCodec'
 import { PIECE_OFFSET } from '@/services/bluetooth/bleFrame'
 import { CHARGER_COMMANDS, COMMAND_NAMES, type CommandName } from '@/services/bluetooth/chargerCommands'
-import { PieceJoin } from './pieceJoin'
+import type { PieceJoins } from './pieceJoin'
 
-// The charger's replies carry no sequence number: each goes to the handler of its command,
-// taken for the answer to the last request with that code, whoever sent it.
+// The charger's replies carry no sequence number: each goes to the handler of its command.
 
 // The key login's reply is the search dialog's: it listens to the charger being paired itself.
 const UNROUTED = 'keyLogin' satisfies CommandName
@@ -34,28 +33,31 @@ function routesOf(): Map<number, Route> {
 // command of a frame that failed its checks.
 export const REPLY_ROUTES: ReadonlyMap<number, Route> = routesOf()
 
+export interface RouterHooks {
+  /** runs after every frame, whatever it held */
+  afterEvery(): void
+  /** the joins of the replies in pieces, which the link drops when it changes */
+  joins: Pick<PieceJoins<ReplyName>, 'accept'>
+  /** a piece broke the message it belonged to: the reply it was part of will not come whole */
+  broken(reply: ReplyName): void
+}
+
 /**
  * The charger screen's one notification handler: decodes each frame, hands its payload to the
  * handler of its command (a split reply once all its pieces are in), and after every frame,
  * whatever it held, calls `afterEvery`.
  */
-export function createReplyRouter(handlers: ReplyHandlers, afterEvery: () => void): (bytes: ArrayLike<number>) => void {
-  const joins = new Map<number, PieceJoin>()
-  const joinFor = (command: number) => {
-    let join = joins.get(command)
-    if (!join) joins.set(command, (join = new PieceJoin()))
-    return join
-  }
-
+export function createReplyRouter(handlers: ReplyHandlers, hooks: RouterHooks): (bytes: ArrayLike<number>) => void {
   return (bytes) => {
     try {
       const { command, data } = analysisBluetoothMsg(bytes)
       const route = REPLY_ROUTES.get(command)
       if (!route || !data) return
-      const payload = route.pieces ? joinFor(command).accept(data) : data
-      if (payload) handlers[route.reply](payload)
+      const payload = route.pieces ? hooks.joins.accept(route.reply, data) : data
+      if (payload === 'broken') hooks.broken(route.reply)
+      else if (payload !== 'pending') handlers[route.reply](payload)
     } finally {
-      afterEvery()
+      hooks.afterEvery()
     }
   }
 }

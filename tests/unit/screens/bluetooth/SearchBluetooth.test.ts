@@ -121,3 +121,24 @@ describe('a key check ends with its dialog', () => {
     expect(confirmButton().classes()).not.toContain('van-button--loading')
   })
 })
+
+describe('the list of devices found', () => {
+  it('keeps at most 50, a device seen again in its own row with what it reports now', async () => {
+    search.unmount()
+    let report: (device: { id: string; name?: string; state?: string }) => void = () => {}
+    link.restore()
+    link = recordWrites({ startScan: (_services, onDevice) => void (report = onDevice), stopScan: () => {} })
+    search = mount(SearchBluetooth, { attachTo: document.body })
+    search.vm.open()
+    await flushPromises()
+    report({ id: 'first', name: 'IXO-FIRST', state: 'disconnected' })
+    for (let n = 0; n < 200; n++) report({ id: `crowd-${n}`, name: `Beacon ${n}` })
+    report({ id: 'nameless' })
+    report({ id: 'first', name: 'IXO-FIRST', state: 'connected' })
+    await flushPromises()
+    const rows = search.findAll('.search-ble__device')
+    expect(rows).toHaveLength(50)
+    expect(rows[0].text()).toBe('IXO-FIRSTConnected')
+    expect(rows.at(-1)!.text()).toBe('Beacon 48Not Connected')
+  })
+})

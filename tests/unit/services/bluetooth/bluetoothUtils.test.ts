@@ -55,16 +55,32 @@ describe('send', () => {
     { n: 31, parts: [30, 1] },
     { n: 60, parts: [30, 30] },
     { n: 97, parts: [30, 30, 30, 7] },
-  ])('writes $n bytes as pieces of $parts with the command plus 64, only the last one reporting', ({ n, parts }) => {
-    const onOk = () => {}
-    const onError = () => {}
-    bluetoothUtils.send('dev', 0x19, addr, payloadOf(n), onOk, onError)
+  ])('writes $n bytes as pieces of $parts with the command plus 64', ({ n, parts }) => {
+    bluetoothUtils.send('dev', 0x19, addr, payloadOf(n))
     expect(writes.map((w) => decoded(w).command)).toEqual(parts.map(() => 0x59))
     expect(writes.map((w) => Array.from(decoded(w).data!.subarray(0, 2)))).toEqual(parts.map((_, i) => [parts.length, i + 1]))
     expect(writes.map((w) => decoded(w).data!.length - 2)).toEqual(parts)
-    expect(writes.map((w) => [w.onOk, w.onError])).toEqual(
-      parts.map((_, i) => (i === parts.length - 1 ? [onOk, onError] : [undefined, undefined])),
+  })
+
+  // The pieces are one write: done when the last is done and none failed, failed with the first that fails.
+  it.each([
+    { name: 'every piece done', failing: [], told: ['done'] },
+    { name: 'the first piece failing', failing: [0], told: ['failed: 0'] },
+    { name: 'a middle piece failing', failing: [1], told: ['failed: 1'] },
+    { name: 'the last piece failing', failing: [3], told: ['failed: 3'] },
+    { name: 'two pieces failing', failing: [0, 2], told: ['failed: 0'] },
+  ])('a write in pieces, $name, is told once: $told', ({ failing, told: expected }) => {
+    const told: string[] = []
+    bluetoothUtils.send(
+      'dev',
+      0x19,
+      addr,
+      payloadOf(97),
+      () => told.push('done'),
+      (error) => told.push(`failed: ${String(error)}`),
     )
+    writes.forEach((w, i) => (failing.includes(i) ? w.onError?.(i) : w.onOk?.()))
+    expect(told).toEqual(expected)
   })
 
   it('gives back any payload of 0 to 255 bytes when its frames are joined as the screen joins replies', () => {

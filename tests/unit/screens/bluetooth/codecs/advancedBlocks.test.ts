@@ -5,6 +5,8 @@ import { expandWrite, readExpand, readSystemSwitches, systemWrite } from '@/scre
 // (result byte first), written back as the block alone with only the chosen bits changed.
 
 const reply = (...block: number[]) => Uint8Array.from([0x51, ...block])
+/** The block a reply holds, as the panels keep it. */
+const blockOf = (read: Uint8Array) => read.slice(1)
 
 describe('system block', () => {
   const system = (flags: number) => reply(1, flags, 7, 8, 9, 10, 11)
@@ -23,13 +25,13 @@ describe('system block', () => {
     { flags: 0xc5, switches: { grounding: false, smallCurrent: false }, written: 0x05 },
     { flags: 0x05, switches: { grounding: true, smallCurrent: true }, written: 0xc5 },
   ])('switches $switches over byte 1 = $flags write $written and every other byte as read', ({ flags, switches, written }) => {
-    expect(Array.from(systemWrite(system(flags), switches))).toEqual([1, written, 7, 8, 9, 10, 11])
+    expect(Array.from(systemWrite(blockOf(system(flags)), switches))).toEqual([1, written, 7, 8, 9, 10, 11])
   })
 
   it('a reply without the flags byte shows both off and writes nothing past its end', () => {
     expect(readSystemSwitches(reply(1))).toEqual({ grounding: false, smallCurrent: false })
-    expect(Array.from(systemWrite(reply(1), { grounding: true, smallCurrent: true }))).toEqual([1])
-    expect(Array.from(systemWrite(Uint8Array.from([0x51]), { grounding: true, smallCurrent: true }))).toEqual([])
+    expect(Array.from(systemWrite(blockOf(reply(1)), { grounding: true, smallCurrent: true }))).toEqual([1])
+    expect(Array.from(systemWrite(blockOf(Uint8Array.from([0x51])), { grounding: true, smallCurrent: true }))).toEqual([])
   })
 })
 
@@ -73,16 +75,16 @@ describe('extended block', () => {
       block: [0x5a, 0x13, 0x89, 0x01, 0x00, 0x32, 0x11, 0x22, 0x31, 0x00, 0x7f, 0x80],
     },
   ])('$name', ({ chosen, current, block }) => {
-    expect(Array.from(expandWrite(read, chosen, current))).toEqual(block)
+    expect(Array.from(expandWrite(blockOf(read), chosen, current))).toEqual(block)
   })
 
   it('block byte 2 = 0x42 with "Closed" and "Built-in OCPP" chosen writes 0x80', () => {
-    expect(expandWrite(reply(0, 0, 0x42, 0, 0, 0, 0, 0, 0), { load: 0, protocol: 2 }, '0')[2]).toBe(0x80)
+    expect(expandWrite(blockOf(reply(0, 0, 0x42, 0, 0, 0, 0, 0, 0)), { load: 0, protocol: 2 }, '0')[2]).toBe(0x80)
   })
 
   it('a short reply reads its missing bytes as 0 and is written back no longer than it came', () => {
     const short = reply(0x5a, 0x10, 0x42, 0x2c)
     expect(readExpand(short)).toEqual({ choices: { dateForm: 1, load: 2, protocol: 1, meterProtocol: 0, baudRate: 0 }, current: 0x2c })
-    expect(Array.from(expandWrite(short, { dateForm: 0, baudRate: 5 }, '300'))).toEqual([0x5a, 0x00, 0x42, 0x2c])
+    expect(Array.from(expandWrite(blockOf(short), { dateForm: 0, baudRate: 5 }, '300'))).toEqual([0x5a, 0x00, 0x42, 0x2c])
   })
 })

@@ -4,6 +4,7 @@ import { mount } from '@vue/test-utils'
 import dayjs from 'dayjs'
 import ChargerHeader from '@/screens/bluetooth/ChargerHeader.vue'
 import { isOnline, minutesSince, powerKw, startTimeText, wirelessIcon } from '@/screens/bluetooth/codecs/chargerStatus'
+import type { ChargerLink } from '@/screens/bluetooth/link/chargerLink'
 import { useChargerReplies } from '@/screens/bluetooth/link/useChargerReplies'
 import type { TimerPanel } from '@/screens/bluetooth/panels/panelOperations'
 import { useLanguage } from '../../../../support/i18n'
@@ -44,7 +45,8 @@ function screenAfter(...payloads: Uint8Array[]) {
   vi.useFakeTimers({ now: NOW.valueOf() })
   const timer = { readTimer: vi.fn() } as unknown as TimerPanel
   const none = shallowRef(null)
-  const screen = useChargerReplies(shallowRef(null), { setting: none, timer: shallowRef(timer), record: none, wireless: none })
+  // The status reply touches neither the link nor its blocks.
+  const screen = useChargerReplies(shallowRef(null), {} as ChargerLink, { setting: none, timer: shallowRef(timer), wireless: none })
   for (const payload of payloads) screen.handlers.queryStatus(payload)
   vi.useRealTimers()
   const { connector, orderInfo, useTimeCache, wirelessStatus, bellInfo } = screen

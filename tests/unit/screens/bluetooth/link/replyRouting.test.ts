@@ -1,12 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { shallowRef } from 'vue'
+import { defineComponent, shallowRef } from 'vue'
+import { mount } from '@vue/test-utils'
+import { useScreenScope } from '@/app/screenScope'
 import { FROM_CHARGER, buildFrame } from '@/services/bluetooth/bleFrame'
 import { session } from '@/services/stores/session'
 import type { BleChargerRecord } from '@/services/stores/types'
-import { PieceJoin } from '@/screens/bluetooth/link/pieceJoin'
+import { createChargerLink, type ChargerLink } from '@/screens/bluetooth/link/chargerLink'
+import { PieceJoin, PieceJoins } from '@/screens/bluetooth/link/pieceJoin'
 import { createReplyRouter, type ReplyHandlers, type ReplyName } from '@/screens/bluetooth/link/replyRouting'
 import { useChargerReplies } from '@/screens/bluetooth/link/useChargerReplies'
-import type { RecordPanel, SettingPanel, TimerPanel, WirelessPanel } from '@/screens/bluetooth/panels/panelOperations'
+import type { SettingPanel, TimerPanel, WirelessPanel } from '@/screens/bluetooth/panels/panelOperations'
 
 const ADDR = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]
 const frame = (command: number, payload: number[]) => buildFrame(FROM_CHARGER, command, ADDR, payload)
@@ -21,8 +24,10 @@ function spyRouter() {
   ]
   const handlers = Object.fromEntries(names.map((name) => [name, (data: Uint8Array) => void calls.push([name, Array.from(data)])]))
   const afterEvery = vi.fn()
-  const receive = createReplyRouter(handlers as unknown as ReplyHandlers, afterEvery)
-  return { calls, afterEvery, receive }
+  const broken = vi.fn()
+  const joins = new PieceJoins<ReplyName>()
+  const receive = createReplyRouter(handlers as unknown as ReplyHandlers, { afterEvery, joins, broken })
+  return { calls, afterEvery, broken, joins, receive }
 }
 
 describe('reply routing', () => {
@@ -66,6 +71,18 @@ describe('reply routing', () => {
     ])
     expect(router.afterEvery).toHaveBeenCalledTimes(4)
   })
+
+  it('tells which reply a piece broke, and a join forgotten takes no later piece of it', () => {
+    const router = spyRouter()
+    router.receive(piece(0xc7, 3, 1, [0x51, 1]))
+    router.receive(piece(0xc7, 3, 3, [4]))
+    expect(router.broken.mock.calls).toEqual([['readBackSet']])
+    router.receive(piece(0xd9, 2, 1, [0x51, 0x48]))
+    router.joins.forget('readWireless')
+    router.receive(piece(0xd9, 2, 2, [0x49, 0]))
+    expect(router.broken.mock.calls).toEqual([['readBackSet'], ['readWireless']])
+    expect(router.calls).toEqual([])
+  })
 })
 
 describe('piece join', () => {
@@ -73,7 +90,7 @@ describe('piece join', () => {
     const join = new PieceJoin()
     return pieces
       .map((p) => join.accept(p))
-      .filter((whole) => whole !== null)
+      .filter((whole) => whole instanceof Uint8Array)
       .map((whole) => Array.from(whole))
   }
   // prettier-ignore
@@ -106,23 +123,32 @@ describe('the screen hands each reply to its panel', () => {
       )
     const show = (arg: unknown) => (arg instanceof Uint8Array ? `[${Array.from(arg)}]` : typeof arg === 'object' ? 'bell' : String(arg))
     const selection = shallowRef<BleChargerRecord | null>(charger)
-    const replies = useChargerReplies(selection, {
+    let link: ChargerLink | null = null
+    mount(
+      defineComponent({
+        setup() {
+          link = createChargerLink(useScreenScope(), selection)
+          return () => null
+        },
+      }),
+    )
+    const answered = vi
+      .spyOn(link!, 'answer')
+      .mockImplementation((command, reply) => void calls.push(`link.answer(${command},[${Array.from(reply)}])`))
+    const replies = useChargerReplies(selection, link!, {
       // prettier-ignore
       setting: spy<SettingPanel>('setting', [
-        'setSystem', 'setProperty', 'readEnd', 'saveEnd', 'saveTimeEnd', 'changePsdEnd', 'callbackBackSet', 'callbackBackSetSave',
-        'callbackSystemSet', 'callbackSystemSetSave', 'callbackExpandSet', 'callbackExpandSetSave',
+        'setSystem', 'setProperty', 'readEnd', 'callbackBackSet', 'callbackSystemSet', 'callbackExpandSet',
       ]),
-      timer: spy<TimerPanel>('timer', ['readTimer', 'setBell', 'readEnd', 'saveEnd']),
-      record: spy<RecordPanel>('record', ['callbackRead', 'callbackQuery']),
-      wireless: spy<WirelessPanel>('wireless', [
-        'callbackWirelessSet',
-        'readEnd',
-        'callbackWirelessSave',
-        'callbackReset',
-        'callWirelessSuccess',
-      ]),
+      timer: spy<TimerPanel>('timer', ['readTimer', 'setBell', 'readEnd']),
+      wireless: spy<WirelessPanel>('wireless', ['callbackWirelessSet', 'readEnd', 'callWirelessSuccess']),
     })
-    return { calls, replies, selection, receive: createReplyRouter(replies.handlers, replies.afterEveryFrame) }
+    const receive = createReplyRouter(replies.handlers, {
+      afterEvery: replies.afterEveryFrame,
+      joins: link!.joins,
+      broken: link!.piecesBroken,
+    })
+    return { calls, replies, selection, link: link!, answered, receive }
   }
 
   beforeEach(() => {
@@ -133,20 +159,19 @@ describe('the screen hands each reply to its panel', () => {
   const eleven = [0x51, 1, 0, 0, 0, 0, 0, 0, 0, 0, 0]
   it.each(
     [
-      { command: 0x05, payload: [0x00], calls: ['setting.saveEnd([0])'] },
-      { command: 0x08, payload: [0x00], calls: ['setting.saveTimeEnd([0])'] },
-      { command: 0x2a, payload: [0x00], calls: ['setting.changePsdEnd(0)'] },
-      { command: 0x0d, payload: [0x51], calls: ['setting.callbackSystemSetSave([81])'] },
+      { command: 0x05, payload: [0x00], calls: ['link.answer(saveProperty,[0])'] },
+      { command: 0x08, payload: [0x00], calls: ['link.answer(saveTime,[0])'] },
+      { command: 0x2a, payload: [0x00], calls: ['link.answer(changeKey,[0])'] },
+      { command: 0x0d, payload: [0x51], calls: ['link.answer(saveSystem,[81])'] },
       { command: 0x87, payload: [0x51, 9], calls: ['setting.callbackBackSet([81,9])'] },
-      { command: 0x07, payload: [0x51], calls: ['setting.callbackBackSetSave([81])'] },
+      { command: 0x07, payload: [0x51], calls: ['link.answer(saveBackSet,[81])'] },
       { command: 0x97, payload: [0x51, 9], calls: ['setting.callbackExpandSet([81,9])'] },
-      { command: 0x17, payload: [0x00], calls: ['setting.callbackExpandSetSave([0])'] },
-      { command: 0x2d, payload: [0x00], calls: ['timer.saveEnd([0])', 'timer.readTimer()'] },
-      { command: 0x0e, payload: eleven, calls: [`record.callbackQuery([${eleven}])`] },
-      { command: 0x0e, payload: eleven.slice(0, 10), calls: [`record.callbackRead([${eleven.slice(0, 10)}])`] },
+      { command: 0x17, payload: [0x00], calls: ['link.answer(saveExpandSet,[0])'] },
+      { command: 0x2d, payload: [0x00], calls: ['link.answer(saveTimer,[0])', 'timer.readTimer()'] },
+      { command: 0x0e, payload: eleven, calls: [`link.answer(queryRecord,[${eleven}])`] },
       { command: 0x99, payload: [0x51, 0x41, 0], calls: ['wireless.callbackWirelessSet([81,65,0])', 'wireless.readEnd()'] },
-      { command: 0x19, payload: [0x51], calls: ['wireless.callbackWirelessSave([81])'] },
-      { command: 0x22, payload: [0x51], calls: ['wireless.callbackReset([81])'] },
+      { command: 0x19, payload: [0x51], calls: ['link.answer(saveWireless,[81])'] },
+      { command: 0x22, payload: [0x51], calls: ['link.answer(resetWireless,[81])'] },
       { command: 0x10, payload: [0x51], calls: [] },
     ].map((c) => ({ ...c, hex: c.command.toString(16) })),
   )('0x$hex with $payload', ({ command, payload, calls }) => {
@@ -155,22 +180,27 @@ describe('the screen hands each reply to its panel', () => {
     expect(s.calls).toEqual([...calls, 'wireless.callWirelessSuccess()'])
   })
 
-  it('keeps the blocks read, stores the connector count and hands the held blocks on', () => {
+  it('keeps the blocks read on the link, stores the connector count and hands the blocks on', () => {
     const s = screen()
     const property = Array.from({ length: 26 }, (_, i) => i + 100)
     property[2] = 2 // block byte 1: the number of connectors
     s.receive(frame(0x85, [0x51, ...property.slice(1)]))
     s.receive(frame(0x8d, [0x51, 3, 0x40]))
-    expect(Array.from(s.replies.chargerProperty)).toEqual(property.slice(1, 25))
-    expect(Array.from(s.replies.chargerSystem)).toEqual([3, 0x40, 0, 0, 0, 0, 0])
+    // The property block has its fixed size; the system block is as long as it was read.
+    expect(Array.from(s.link.property.bytes()!)).toEqual(property.slice(1, 25))
+    expect(Array.from(s.link.system.bytes()!)).toEqual([3, 0x40])
     expect(s.selection.value?.connectorNum).toBe(2)
     expect(session.getSelectedCharger()?.connectorNum).toBe(2)
     expect(s.calls.filter((c) => !c.startsWith('wireless'))).toEqual([
       `setting.setProperty([${property.slice(1, 25)}])`,
       'setting.readEnd()',
-      'setting.setSystem([3,64,0,0,0,0,0])',
+      'setting.setSystem([3,64])',
       'setting.callbackSystemSet([81,3,64])',
     ])
+    // Another link, and they are gone.
+    s.link.changed()
+    expect(s.link.property.bytes()).toBeNull()
+    expect(s.link.system.bytes()).toBeNull()
   })
 
   it.each([

@@ -1,79 +1,105 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { dialog } from '@/services/kit/dialog'
-import { session } from '@/services/stores/session'
 import { toast } from '@/services/kit/toast'
 import { useLanguage } from '../../../../support/i18n'
-import { recordWrites } from '../../../../support/recordingCentral'
+import {
+  PROPERTY,
+  SYSTEM,
+  WRITE_MS,
+  answerAll,
+  chargerRecord,
+  find,
+  inputValue,
+  mountChargerScreen,
+  shown,
+  type ChargerScreenUnderTest,
+  type PlayedCharger,
+} from '../../../../support/playedCharger'
 
-// The settings panel against a charger whose every write the test reports: the reads, the save
-// chained on the writes' success reports, and the key change told to the server.
+// The settings panel on the charger screen, against a charger the test plays: the reads, the save
+// as one exchange of writes each waiting for its answer, the blocks that belong to the charger
+// and the link they were read on, and the key change told to the server.
 
 const posts: { path: string; body: unknown }[] = []
 vi.mock('@/services/server/evApi', () => ({
   evApi: { post: (path: string, body: unknown) => (posts.push({ path, body }), Promise.resolve({ returnCode: 0 })) },
 }))
-const { default: SettingBluetooth } = await import('@/screens/bluetooth/panels/SettingBluetooth.vue')
 
-const charger = { id: 'dev', name: 'IXO-AC7-0001', addr: new Array(12).fill(3), connectorId: 1, connectorNum: 1, bluetooth: true }
-const propertyRead = () => Uint8Array.from([0x41, 1, 16, ...Array.from({ length: 21 }, (_, i) => 100 + i)])
-const systemRead = () => Uint8Array.from([1, 0x45, 7, 8, 9, 10, 11])
-
-let panel: VueWrapper<InstanceType<typeof SettingBluetooth>>
-let link: ReturnType<typeof recordWrites>
+let s: ChargerScreenUnderTest
+let charger: PlayedCharger
 
 beforeAll(() => useLanguage('en'))
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers()
   posts.length = 0
-  link = recordWrites()
-  panel = mount(SettingBluetooth, { props: { charger }, attachTo: document.body })
+  s = await mountChargerScreen()
+  charger = s.chargers[0]
 })
 
 afterEach(() => {
-  panel.unmount()
-  link.restore()
+  s.unmount()
   vi.useRealTimers()
 })
 
-/** The panel open with both blocks read, as the screen hands them over. */
-async function openWithBlocks(property = propertyRead(), system = systemRead()) {
-  panel.vm.open()
-  vi.advanceTimersByTime(500)
-  panel.vm.setSystem(system)
-  panel.vm.setProperty(property)
-  panel.vm.readEnd()
-  await flushPromises()
-  link.sent.length = 0
-  return { property, system }
+const confirm = () => s.click('.setting-ble .save-button .van-button')
+const busy = () => find('.setting-ble .save-button .van-button')!.classList.contains('van-button--loading')
+const switchOn = (row: string) => find(`.setting-ble__${row} .van-switch`)!.classList.contains('van-switch--on')
+const written = (from = 0) =>
+  charger
+    .written()
+    .slice(from)
+    .filter((f) => f.command !== 0xac)
+const commands = (from = 0) => written(from).map((f) => f.command)
+
+/** The settings panel open with both blocks read; returns how many frames went before. */
+async function openSettings() {
+  await s.click('.charger-header__setting')
+  await s.pass(500 + 2 * WRITE_MS + charger.replyMs + 100)
+  return charger.written().length
 }
 
-const confirmButton = () => panel.find('.setting-ble .van-button')
-
 describe('reading', () => {
-  it('reads the system block, then the property block 500 ms later; closed, it shows no notice', () => {
+  it('at every connection reads the system block, then the property block 500 ms later, without a notice', async () => {
+    const reads = charger.written().filter((f) => f.command === 0x8d || f.command === 0x85)
+    expect(reads.map((f) => [f.command, f.payload])).toEqual([
+      [0x8d, [0]],
+      [0x85, [0]],
+    ])
+    expect(reads[1].at - reads[0].at).toBe(500)
     const loading = vi.spyOn(toast, 'loading')
-    panel.vm.read()
-    expect(link.commands()).toEqual([0x8d])
-    vi.advanceTimersByTime(499)
-    expect(link.commands()).toEqual([0x8d])
-    vi.advanceTimersByTime(1)
-    expect(link.commands()).toEqual([0x8d, 0x85])
-    expect(link.sent.map((f) => f.payload)).toEqual([[0], [0]])
     expect(loading).not.toHaveBeenCalled()
+    // Opened on a charger that no longer answers, the panel shows what the connection's read brought.
+    charger.answers.delete(0x8d)
+    charger.answers.delete(0x85)
+    await s.click('.charger-header__setting')
+    expect(switchOn('button-start')).toBe(false)
+    expect(switchOn('insert-start')).toBe(true)
+    expect(find('.setting-ble__current')!.textContent).toBe('Current(16A)')
+    expect(inputValue('.setting-ble__language input')).toBe('English')
   })
 
-  it('open, the notice stays through the system reply and goes with the property reply', () => {
+  it('open, the notice stays through the system reply and goes with the property reply', async () => {
     const close = vi.spyOn(toast, 'close')
     const loading = vi.spyOn(toast, 'loading')
-    panel.vm.open()
+    charger.answers.delete(0x85)
+    await s.click('.charger-header__setting')
     expect(loading).toHaveBeenCalledWith('getting...')
-    panel.vm.setSystem(systemRead())
+    await s.pass(1000)
     expect(close).not.toHaveBeenCalled()
-    panel.vm.setProperty(propertyRead())
-    panel.vm.readEnd()
+    charger.notify(0x85, [0x51, ...PROPERTY])
     expect(close).toHaveBeenCalledTimes(1)
+  })
+
+  it('a read the charger never answers frees the page after 10 s with "getting Error"', async () => {
+    charger.answers.delete(0x85)
+    const close = vi.spyOn(toast, 'close')
+    await s.click('.charger-header__setting')
+    await s.pass(9999)
+    expect(close).not.toHaveBeenCalled()
+    await s.pass(1)
+    expect(close).toHaveBeenCalled()
+    expect(s.told).toEqual(['getting Error'])
   })
 })
 
@@ -81,278 +107,333 @@ describe('saving', () => {
   it.each([
     { syncTime: false, order: [0x0d, 0x05] },
     { syncTime: true, order: [0x0d, 0x08, 0x05] },
-  ])('with the clock sync $syncTime, each block goes 500 ms after the previous write reported success', async ({ syncTime, order }) => {
-    const { property, system } = await openWithBlocks()
-    if (syncTime) await panel.find('.setting-ble__sync-time .van-switch').trigger('click')
-    await panel.find('.setting-ble__button-start .van-switch').trigger('click')
-    await confirmButton().trigger('click')
-    await flushPromises()
-    for (const [step, command] of order.entries()) {
-      expect(link.commands()).toEqual(order.slice(0, step + 1))
-      expect(link.sent[step].command).toBe(command)
-      if (step === order.length - 1) break
-      vi.advanceTimersByTime(2000)
-      expect(link.commands()).toHaveLength(step + 1)
-      link.sent[step].ok()
-      vi.advanceTimersByTime(499)
-      expect(link.commands()).toHaveLength(step + 1)
-      vi.advanceTimersByTime(1)
+  ])('with the clock sync $syncTime, each block goes 500 ms after the answer to the one before', async ({ syncTime, order }) => {
+    charger.replyMs = 800
+    const from = await openSettings()
+    if (syncTime) await s.click('.setting-ble__sync-time .van-switch')
+    await s.click('.setting-ble__button-start .van-switch')
+    await confirm()
+    const answeredAt = (k: number) => written(from)[k].at + WRITE_MS + charger.replyMs
+    for (let step = 1; step < order.length; step++) {
+      await s.pass(answeredAt(step - 1) + 499 - Date.now())
+      expect(commands(from)).toEqual(order.slice(0, step))
+      await s.pass(1)
+      expect(commands(from)).toEqual(order.slice(0, step + 1))
     }
-    // Written back whole, only the panel's own bits changed; the screen's blocks hold the same.
-    expect(link.sent[0].payload).toEqual(Array.from(systemRead()))
-    expect(link.sent.at(-1)!.payload).toEqual([0x61, ...Array.from(propertyRead()).slice(1)])
-    expect(Array.from(property)).toEqual(link.sent.at(-1)!.payload)
-    expect(Array.from(system)).toEqual(link.sent[0].payload)
-
-    const success = vi.spyOn(toast, 'success')
-    panel.vm.saveEnd(Uint8Array.of(0x51))
-    await flushPromises()
-    expect(success).toHaveBeenCalledWith('successfully set')
-    expect(confirmButton().classes()).not.toContain('van-button--loading')
+    await s.pass(1000)
+    // Written back whole, only the panel's own bits changed; told once, at the end.
+    const sent = written(from)
+    expect(sent[0].payload).toEqual(SYSTEM)
+    expect(sent.at(-1)!.payload).toEqual([0x61, ...PROPERTY.slice(1)])
+    expect(s.told).toEqual(['successfully set'])
+    expect(shown('.setting-ble')).toBe(false)
+    expect(busy()).toBe(false)
   })
 
-  it('a write that fails stops the save there, and the button can be pressed again', async () => {
-    await openWithBlocks()
-    await confirmButton().trigger('click')
-    await flushPromises()
-    link.sent[0].fail()
-    vi.advanceTimersByTime(5000)
-    await flushPromises()
-    expect(link.commands()).toEqual([0x0d])
-    expect(confirmButton().classes()).not.toContain('van-button--loading')
+  it.each([
+    // `answer`: what the charger answers each write with; the save stops at the first other answer.
+    { name: 'all accepted', answers: { 0x0d: 0x51, 0x08: 0x51, 0x05: 0x51 }, sent: [0x0d, 0x08, 0x05], told: ['successfully set'] },
+    { name: 'the system block refused', answers: { 0x0d: 0x00, 0x08: 0x51, 0x05: 0x51 }, sent: [0x0d], told: ['Setup failed'] },
+    { name: 'the clock refused', answers: { 0x0d: 0x51, 0x08: 0x00, 0x05: 0x51 }, sent: [0x0d, 0x08], told: ['Setup failed'] },
+    {
+      name: 'the property block refused',
+      answers: { 0x0d: 0x51, 0x08: 0x51, 0x05: 0x52 },
+      sent: [0x0d, 0x08, 0x05],
+      told: ['Setup failed'],
+    },
+  ])('$name: told "$told" once, and only then', async ({ answers, sent, told }) => {
+    charger.replyMs = 800
+    for (const [code, result] of Object.entries(answers)) charger.answers.set(Number(code), [result])
+    const from = await openSettings()
+    await s.click('.setting-ble__sync-time .van-switch')
+    await s.click('.setting-ble__button-start .van-switch')
+    await confirm()
+    await s.pass(5000)
+    expect(commands(from)).toEqual(sent)
+    expect(s.told).toEqual(told)
+    const saved = told[0] === 'successfully set'
+    expect(shown('.setting-ble')).toBe(!saved)
+    expect(busy()).toBe(false)
+    // Refused, the panel stays as edited for another try.
+    if (!saved) expect(switchOn('button-start')).toBe(true)
   })
 
-  it('sends nothing before the charger has sent its blocks, and says the blocks were not got', async () => {
-    const fail = vi.spyOn(toast, 'fail')
-    panel.vm.open()
-    await flushPromises()
-    await confirmButton().trigger('click')
-    vi.advanceTimersByTime(5000)
-    expect(link.commands()).toEqual([0x8d, 0x85])
-    expect(fail).toHaveBeenCalledWith('getting Error')
+  it.each([
+    { name: 'the system block write', failing: 0x0d, syncTime: false, sent: [0x0d] },
+    { name: 'the clock write', failing: 0x08, syncTime: true, sent: [0x0d, 0x08] },
+    { name: 'the property block write', failing: 0x05, syncTime: false, sent: [0x0d, 0x05] },
+  ])('$name failing ends the save at once with "Setup failed"; nothing more is sent', async ({ failing, syncTime, sent }) => {
+    charger.failing.add(failing)
+    const from = await openSettings()
+    if (syncTime) await s.click('.setting-ble__sync-time .van-switch')
+    await confirm()
+    await s.pass(2000)
+    expect(s.told).toEqual(['Setup failed'])
+    expect(busy()).toBe(false)
+    expect(shown('.setting-ble')).toBe(true)
+    await s.pass(10000)
+    expect(commands(from)).toEqual(sent)
+    expect(s.told).toEqual(['Setup failed'])
   })
 
-  it('a read the charger never answers frees the page after 10 s with "getting Error"', () => {
-    const fail = vi.spyOn(toast, 'fail')
-    const close = vi.spyOn(toast, 'close')
-    panel.vm.open()
-    vi.advanceTimersByTime(9999)
-    expect(close).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(close).toHaveBeenCalled()
-    expect(fail).toHaveBeenCalledWith('getting Error')
+  it.each([
+    { name: 'the system block write', silent: 0x0d, syncTime: false, sent: [0x0d] },
+    { name: 'the clock write', silent: 0x08, syncTime: true, sent: [0x0d, 0x08] },
+    { name: 'the property block write', silent: 0x05, syncTime: false, sent: [0x0d, 0x05] },
+  ])('$name never answered: "Setup failed" 10 s after it went, the button idle, nothing more sent', async ({ silent, syncTime, sent }) => {
+    charger.answers.delete(silent)
+    const from = await openSettings()
+    if (syncTime) await s.click('.setting-ble__sync-time .van-switch')
+    await confirm()
+    await s.pass(3000)
+    const last = written(from).at(-1)!
+    expect(last.command).toBe(silent)
+    await s.pass(last.at + 9999 - Date.now())
+    expect(busy()).toBe(true)
+    await s.pass(1)
+    expect(busy()).toBe(false)
+    expect(s.told).toEqual(['Setup failed'])
+    // An answer that comes after all carries the save no further.
+    charger.notify(silent, [0x51])
+    await s.pass(5000)
+    expect(commands(from)).toEqual(sent)
+    expect(s.told).toEqual(['Setup failed'])
+  })
+
+  it('reopened, the panel starts idle, the old save sends no more, and its late answer closes nothing', async () => {
+    charger.replyMs = 3000
+    const from = await openSettings()
+    await confirm()
+    await s.pass(100)
+    expect(busy()).toBe(true)
+    await s.click('.setting-ble .panel-shell__close')
+    charger.replyMs = 40
+    await openSettings()
+    expect(busy()).toBe(false)
+    await s.pass(10000)
+    expect(commands(from)).toEqual([0x0d, 0x8d, 0x85])
+    expect(shown('.setting-ble')).toBe(true)
+    expect(s.told).toEqual([])
+  })
+
+  it('sends nothing before the charger has sent its blocks, and says they were not got', async () => {
+    s.unmount()
+    s = await mountChargerScreen(undefined, ([played]) => {
+      answerAll(played)
+      played.answers.delete(0x85)
+    })
+    charger = s.chargers[0]
+    const from = await openSettings()
+    await s.pass(10000)
+    await confirm()
+    await s.pass(5000)
+    expect(commands(from)).toEqual([])
+    expect(s.told).toEqual(['getting Error', 'getting Error'])
   })
 
   it.each([
     { current: 17, answer: 'cancel', asked: true, sent: [] },
-    { current: 17, answer: 'confirm', asked: true, sent: [0x0d] },
-    { current: 16, answer: 'none', asked: false, sent: [0x0d] },
-    { current: 10, answer: 'none', asked: false, sent: [0x0d] },
+    { current: 17, answer: 'confirm', asked: true, sent: [0x0d, 0x05] },
+    { current: 16, answer: 'none', asked: false, sent: [0x0d, 0x05] },
+    { current: 10, answer: 'none', asked: false, sent: [0x0d, 0x05] },
   ])('a current of $current A over 16 read asks first: $asked', async ({ current, answer, asked, sent }) => {
-    const confirm = vi
-      .spyOn(dialog, 'confirm')
-      .mockImplementation(() => (answer === 'confirm' ? Promise.resolve() : Promise.reject()) as never)
-    await openWithBlocks()
-    panel.findComponent({ name: 'van-slider' }).vm.$emit('update:modelValue', current)
-    await confirmButton().trigger('click')
-    await flushPromises()
-    expect(confirm.mock.calls.length > 0).toBe(asked)
-    if (asked) expect(confirm.mock.calls[0][0]).toMatchObject({ title: 'Warn', teleport: '#app' })
-    expect(link.commands()).toEqual(sent)
+    const ask = vi.spyOn(dialog, 'confirm').mockImplementation(() => (answer === 'confirm' ? Promise.resolve() : Promise.reject()) as never)
+    const from = await openSettings()
+    s.screen.findComponent({ name: 'van-slider' }).vm.$emit('update:modelValue', current)
+    await confirm()
+    await s.pass(3000)
+    expect(ask.mock.calls.length > 0).toBe(asked)
+    if (asked) expect(ask.mock.calls[0][0]).toMatchObject({ title: 'Warn', teleport: '#app' })
+    expect(commands(from)).toEqual(sent)
   })
 })
 
-/** Clicks confirm and reports each listed write as done when it goes out; returns the save's frames. */
-async function saveReporting(reported: number[], syncTime = false) {
-  if (syncTime) await panel.find('.setting-ble__sync-time .van-switch').trigger('click')
-  await confirmButton().trigger('click')
-  await flushPromises()
-  for (const command of reported) {
-    if (command !== reported[0]) vi.advanceTimersByTime(500)
-    const frame = link.sent.find((f) => f.command === command)
-    expect(frame, `0x${command.toString(16)} sent`).toBeDefined()
-    frame!.ok()
-  }
-  await flushPromises()
-}
+describe('the blocks belong to the charger and the link they were read on', () => {
+  const other = chargerRecord(2)
 
-const busy = () => confirmButton().classes().includes('van-button--loading')
-
-describe('a save the charger refuses', () => {
   it.each([
-    { result: 0x51, toast: 'success', text: 'successfully set', open: false },
-    { result: 0x00, toast: 'fail', text: 'Setup failed', open: true },
-    { result: 0x52, toast: 'fail', text: 'Setup failed', open: true },
-  ] as const)('a property reply $result: "$text", the panel open: $open', async ({ result, toast: kind, text, open }) => {
-    const told = vi.spyOn(toast, kind)
-    await openWithBlocks()
-    await panel.find('.setting-ble__button-start .van-switch').trigger('click')
-    await saveReporting([0x0d, 0x05])
-    panel.vm.saveEnd(Uint8Array.of(result))
-    await flushPromises()
-    expect(told).toHaveBeenCalledWith(text)
-    expect(busy()).toBe(false)
-    expect(panel.find('.setting-ble').isVisible()).toBe(open)
-    // What the user entered stays for another try.
-    expect(panel.find('.setting-ble__button-start .van-switch').classes()).toContain('van-switch--on')
+    {
+      name: 'another charger is chosen',
+      change: async () => {
+        await s.click('.charger-header__exchange')
+        await s.cell('.charger-select', other.name)
+      },
+    },
+    { name: 'the link drops and comes back', change: () => s.chargers[0].drop() },
+  ])('$name whose reads go unanswered: nothing of the old blocks shows or is written', async ({ change }) => {
+    s.unmount()
+    s = await mountChargerScreen([chargerRecord(1), other], ([first, second]) => {
+      answerAll(first)
+      answerAll(second)
+    })
+    for (const played of s.chargers) {
+      played.answers.delete(0x8d)
+      played.answers.delete(0x85)
+    }
+    await change()
+    // The status poll finds the link gone and connects anew.
+    await s.pass(8000)
+    expect(find('.charger-header__ble')!.dataset.connected).toBe('true')
+    await s.click('.charger-header__setting')
+    await s.pass(10000)
+    expect(switchOn('insert-start')).toBe(false)
+    expect(find('.setting-ble__current')!.textContent).not.toBe('Current(16A)')
+    expect(inputValue('.setting-ble__language input')).toBe('')
+    const from = s.chargers.map((c) => c.written().length)
+    await confirm()
+    await s.pass(3000)
+    expect(s.told.at(-1)).toBe('getting Error')
+    const blockWrites = s.chargers.flatMap((c, i) => c.written().slice(from[i])).filter((f) => f.command !== 0xac)
+    expect(blockWrites).toEqual([])
   })
 
-  it('a refused clock stops the save there with "Setup failed"; an accepted one lets it go on', async () => {
-    const fail = vi.spyOn(toast, 'fail')
-    await openWithBlocks()
-    await saveReporting([0x0d, 0x08], true)
-    panel.vm.saveTimeEnd(Uint8Array.of(0x51))
-    vi.advanceTimersByTime(500)
-    expect(link.commands()).toEqual([0x0d, 0x08, 0x05])
-    panel.vm.saveEnd(Uint8Array.of(0x51))
-    await flushPromises()
-    expect(fail).not.toHaveBeenCalled()
-
-    panel.vm.open()
-    vi.advanceTimersByTime(500)
-    panel.vm.readEnd()
-    link.sent.length = 0
-    await saveReporting([0x0d, 0x08])
-    vi.advanceTimersByTime(40)
-    panel.vm.saveTimeEnd(Uint8Array.of(0x00))
-    vi.advanceTimersByTime(5000)
-    await flushPromises()
-    expect(link.commands()).toEqual([0x0d, 0x08])
-    expect(fail).toHaveBeenCalledWith('Setup failed')
-    expect(busy()).toBe(false)
-    expect(panel.find('.setting-ble').isVisible()).toBe(true)
-  })
-})
-
-describe('a charger that stays silent', () => {
-  it.each([
-    // `silentAfter`: when the last write went out, counted from the last write reported.
-    { name: 'the system block write is never reported', reported: [], syncTime: false, silentAfter: 0 },
-    { name: 'the clock write is never reported', reported: [0x0d], syncTime: true, silentAfter: 500 },
-    { name: 'the property block write is never answered', reported: [0x0d, 0x05], syncTime: false, silentAfter: 0 },
-  ])('$name: "Setup failed" 10 s on, the button idle, and nothing more sent', async ({ reported, syncTime, silentAfter }) => {
-    const fail = vi.spyOn(toast, 'fail')
-    await openWithBlocks()
-    await saveReporting(reported, syncTime)
-    vi.advanceTimersByTime(silentAfter)
-    const sent = link.commands()
-    vi.advanceTimersByTime(9999)
-    await flushPromises()
-    expect(busy()).toBe(true)
-    vi.advanceTimersByTime(1)
-    await flushPromises()
-    expect(busy()).toBe(false)
-    expect(fail).toHaveBeenCalledWith('Setup failed')
-    // A report that comes after all carries the save no further.
-    link.sent.at(-1)!.ok()
-    vi.advanceTimersByTime(5000)
-    expect(link.commands()).toEqual(sent)
+  it('the system parameters panel saved first: the settings save waits for its answer and carries its switches', async () => {
+    charger.replyMs = 3000
+    const from = await openSettings()
+    await s.pass(6000)
+    await s.cell('.setting-ble', 'Advanced')
+    await s.cell('.advanced-ble', 'System parameters')
+    await s.pass(6000)
+    await s.click('.system-setting__small-current .van-switch')
+    await s.click('.system-setting .save-button .van-button')
+    await s.click('.advanced-ble .panel-shell__close')
+    await confirm()
+    await s.pass(12000)
+    const saves = written(from).filter((f) => f.command === 0x0d)
+    expect(saves.map((f) => f.payload)).toEqual([
+      [1, 0xc5, ...SYSTEM.slice(2)],
+      [1, 0xc5, ...SYSTEM.slice(2)],
+    ])
+    // The second write of the block went only once the first was answered.
+    expect(saves[1].at).toBeGreaterThanOrEqual(saves[0].at + WRITE_MS + 3000)
+    expect(s.told).toEqual(['successfully set', 'successfully set'])
   })
 
-  it('reopened, the panel starts idle, and the old save sends no more', async () => {
-    await openWithBlocks()
-    await saveReporting([])
-    expect(busy()).toBe(true)
-    await panel.find('.setting-ble .panel-shell__close').trigger('click')
-    await openWithBlocks()
-    expect(busy()).toBe(false)
-    link.sent.length = 0
-    vi.advanceTimersByTime(5000)
-    expect(link.commands()).toEqual([])
-  })
-})
+  it('a language saved here is what the system parameters panel writes back, even when its own read fails', async () => {
+    const from = await openSettings()
+    await s.click('.setting-ble__language')
+    s.screen.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedValues: [6] })
+    await confirm()
+    await s.pass(2000)
+    expect(s.told).toEqual(['successfully set'])
 
-describe('the system block, held twice', () => {
-  it('a language saved here is what the system parameters panel writes back, even without a fresh read', async () => {
-    const { system } = await openWithBlocks()
-    panel.vm.callbackSystemSet(Uint8Array.from([0x51, ...system]))
-    await panel.find('.setting-ble__language').trigger('click')
-    panel.findComponent({ name: 'van-picker' }).vm.$emit('confirm', { selectedValues: [6] })
-    await saveReporting([0x0d])
-    panel.vm.callbackSystemSetSave(Uint8Array.of(0x51))
-    vi.advanceTimersByTime(500)
-    panel.vm.saveEnd(Uint8Array.of(0x51))
-    await flushPromises()
-
-    // The system parameters panel opens, and its read fails.
-    localStorage.clear()
-    session.setEvUserInfo({ username: 'demo', psd: 'x' })
-    session.setSelectedCharger(charger)
-    await panel
-      .findAll('.van-cell')
-      .find((cell) => cell.text() === 'Advanced')!
-      .trigger('click')
-    await panel
-      .findAll('.advanced-ble .van-cell')
-      .find((cell) => cell.text() === 'System parameters')!
-      .trigger('click')
-    expect(link.commands().at(-1)).toBe(0x8d)
-    link.sent.at(-1)!.fail()
-    await panel.find('.system-setting__small-current .van-switch').trigger('click')
-    await panel.find('.system-setting .van-button').trigger('click')
-    const written = link.sent.filter((f) => f.command === 0x0d).at(-1)!.payload
-    expect(written).toEqual([6, 0x45 | 0x80, ...Array.from(systemRead()).slice(2)])
+    charger.failing.add(0x8d)
+    await s.click('.charger-header__setting')
+    await s.pass(1000)
+    await s.cell('.setting-ble', 'Advanced')
+    await s.cell('.advanced-ble', 'System parameters')
+    await s.pass(1000)
+    await s.click('.system-setting__small-current .van-switch')
+    await s.click('.system-setting .save-button .van-button')
+    await s.pass(1000)
+    expect(
+      written(from)
+        .filter((f) => f.command === 0x0d)
+        .at(-1)!.payload,
+    ).toEqual([6, 0x45 | 0x80, ...SYSTEM.slice(2)])
   })
 })
 
 describe('key change', () => {
-  async function submitKey(old: string, fresh: string, again: string) {
-    await openWithBlocks()
-    await panel
-      .findAll('.van-cell')
-      .find((cell) => cell.text() === 'Modify the connection password')!
-      .trigger('click')
-    await panel.find('input[name=oldPsd]').setValue(old)
-    await panel.find('input[name=newPsd]').setValue(fresh)
-    await panel.find('input[name=newPsdAgain]').setValue(again)
-    await panel.find('.setting-ble__key form').trigger('submit')
-    await flushPromises()
-    return link.sent.filter((f) => f.command === 0x2a)
+  const keyButton = () => find('.setting-ble__key .van-button')!
+  const keyBusy = () => keyButton().classList.contains('van-button--loading')
+
+  async function openKey() {
+    await openSettings()
+    await s.cell('.setting-ble', 'Modify the connection password')
   }
 
+  async function submitKey(old: string, fresh: string, again = fresh) {
+    const key = s.screen.find('.setting-ble__key')
+    await key.find('input[name=oldPsd]').setValue(old)
+    await key.find('input[name=newPsd]').setValue(fresh)
+    await key.find('input[name=newPsdAgain]').setValue(again)
+    await key.find('form').trigger('submit')
+    await s.pass(0)
+  }
+
+  const keyWrites = () => charger.written().filter((f) => f.command === 0x2a)
+
   it('a key the charger takes is told to the server once, with the charger name', async () => {
-    const [sent] = await submitKey('123', 'Abc999', 'Abc999')
-    expect(sent.payload).toEqual([0x31, 0x32, 0x33, 0, 0, 0, 0x41, 0x62, 0x63, 0x39, 0x39, 0x39])
-    expect(panel.find('.setting-ble__key .van-button').classes()).toContain('van-button--loading')
-    panel.vm.changePsdEnd(0x51)
-    panel.vm.changePsdEnd(0x51)
-    expect(posts).toEqual([{ path: '/saveBluetoothPsd', body: { charger: 'IXO-AC7-0001', psd: 'Abc999' } }])
-  })
-
-  it('a charger that never answers frees the submit after 10 s; a late acceptance still reaches the server', async () => {
-    const fail = vi.spyOn(toast, 'fail')
-    await submitKey('123456', 'Abc999', 'Abc999')
-    const submit = () => panel.find('.setting-ble__key .van-button')
-    vi.advanceTimersByTime(9999)
-    await flushPromises()
-    expect(submit().classes()).toContain('van-button--loading')
-    vi.advanceTimersByTime(1)
-    await flushPromises()
-    expect(submit().classes()).not.toContain('van-button--loading')
-    expect(fail).toHaveBeenCalledWith('Setup failed')
-    panel.vm.changePsdEnd(0x51)
-    expect(posts).toEqual([{ path: '/saveBluetoothPsd', body: { charger: 'IXO-AC7-0001', psd: 'Abc999' } }])
-  })
-
-  it('the key pop-up opens idle even while an earlier change waits', async () => {
-    await submitKey('123456', 'Abc999', 'Abc999')
-    const submit = () => panel.find('.setting-ble__key .van-button')
-    expect(submit().classes()).toContain('van-button--loading')
-    await panel.find('.setting-ble__key .panel-shell__close').trigger('click')
-    await panel
-      .findAll('.van-cell')
-      .find((cell) => cell.text() === 'Modify the connection password')!
-      .trigger('click')
-    await flushPromises()
-    expect(submit().classes()).not.toContain('van-button--loading')
+    await openKey()
+    await submitKey('123', 'Abc999')
+    expect(keyWrites().map((f) => f.payload)).toEqual([[0x31, 0x32, 0x33, 0, 0, 0, 0x41, 0x62, 0x63, 0x39, 0x39, 0x39]])
+    expect(keyBusy()).toBe(true)
+    await s.pass(100)
+    expect(posts).toEqual([{ path: '/saveBluetoothPsd', body: { charger: charger.record.name, psd: 'Abc999' } }])
+    expect(s.told).toEqual(['successfully set'])
+    expect(shown('.setting-ble__key')).toBe(false)
   })
 
   it('a key the charger refuses shows "Wrong password" and reaches no server', async () => {
-    const fail = vi.spyOn(toast, 'fail')
-    await submitKey('wrong1', 'Abc999', 'Abc999')
-    panel.vm.changePsdEnd(0x00)
-    expect(fail).toHaveBeenCalledWith('Wrong password')
+    charger.answers.set(0x2a, [0x00])
+    await openKey()
+    await submitKey('wrong1', 'Abc999')
+    await s.pass(100)
+    expect(s.told).toEqual(['Wrong password'])
     expect(posts).toEqual([])
+    expect(shown('.setting-ble__key')).toBe(true)
+  })
+
+  it('a failed write says "Setup failed" at once', async () => {
+    charger.failing.add(0x2a)
+    await openKey()
+    await submitKey('123456', 'Abc999')
+    await s.pass(100)
+    expect(s.told).toEqual(['Setup failed'])
+    expect(keyBusy()).toBe(false)
+  })
+
+  it('a charger that never answers frees the submit after 10 s; a late acceptance still reaches the server', async () => {
+    charger.answers.delete(0x2a)
+    await openKey()
+    await submitKey('123456', 'Abc999')
+    await s.pass(9999)
+    expect(keyBusy()).toBe(true)
+    await s.pass(1)
+    expect(keyBusy()).toBe(false)
+    expect(s.told).toEqual(['Setup failed'])
+    charger.notify(0x2a, [0x51])
+    await s.pass(0)
+    expect(posts).toEqual([{ path: '/saveBluetoothPsd', body: { charger: charger.record.name, psd: 'Abc999' } }])
+  })
+
+  it('one change at a time: the pop-up closed and opened again stays busy until the answer', async () => {
+    charger.replyMs = 3000
+    await openKey()
+    await submitKey('A1b2C3', 'Bbbbb1')
+    await s.click('.setting-ble__key .panel-shell__close')
+    await s.cell('.setting-ble', 'Modify the connection password')
+    expect(keyBusy()).toBe(true)
+    await submitKey('A1b2C3', 'Ccccc2')
+    expect(keyWrites()).toHaveLength(1)
+    await s.pass(3100)
+    expect(keyBusy()).toBe(false)
+    expect(posts.map((p) => p.body)).toEqual([{ charger: charger.record.name, psd: 'Bbbbb1' }])
+  })
+
+  it('a second change after the limit: each answer is matched to its own write, the server hears only the key taken', async () => {
+    // The charger holds A1b2C3 and takes 11 s to answer.
+    let held = 'A1b2C3'
+    charger.answers.set(0x2a, (payload) => {
+      const text = (bytes: number[]) => String.fromCharCode(...bytes)
+      if (text(payload.slice(0, 6)) !== held) return [0x00]
+      held = text(payload.slice(6))
+      return [0x51]
+    })
+    await openKey()
+    charger.replyMs = 11000
+    await submitKey('A1b2C3', 'Bbbbb1')
+    await s.pass(10000)
+    expect(s.told).toEqual(['Setup failed'])
+    await s.click('.setting-ble__key .panel-shell__close')
+    await s.cell('.setting-ble', 'Modify the connection password')
+    await submitKey('A1b2C3', 'Ccccc2')
+    await s.pass(30000)
+    expect(held).toBe('Bbbbb1')
+    expect(posts.map((p) => p.body)).toEqual([{ charger: charger.record.name, psd: 'Bbbbb1' }])
+    // The second write went once the first was answered, and its answer too came after its limit.
+    expect(s.told).toEqual(['Setup failed', 'successfully set', 'Setup failed'])
   })
 
   it.each([
@@ -360,7 +441,10 @@ describe('key change', () => {
     { fresh: 'Abc99!', again: 'Abc99!', message: 'Please enter 6 English letters and numbers' },
     { fresh: 'Abc999', again: 'Abc998', message: 'Passwords do not match' },
   ])('$fresh repeated as $again is refused on the phone', async ({ fresh, again, message }) => {
-    expect(await submitKey('123456', fresh, again)).toEqual([])
-    expect(panel.find('.setting-ble__key').text()).toContain(message)
+    await openKey()
+    await submitKey('123456', fresh, again)
+    await s.pass(100)
+    expect(keyWrites()).toEqual([])
+    expect(find('.setting-ble__key')!.textContent).toContain(message)
   })
 })

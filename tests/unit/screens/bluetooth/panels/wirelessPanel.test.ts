@@ -1,16 +1,23 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { platform, type PhoneWifi } from '@/platform'
+import { splitPayload } from '@/services/bluetooth/bleFrame'
 import { dialog } from '@/services/kit/dialog'
-import { session } from '@/services/stores/session'
-import { toast } from '@/services/kit/toast'
-import WirelessSetting from '@/screens/bluetooth/panels/WirelessSetting.vue'
 import { ssidOf, wirelessPayload } from '@/screens/bluetooth/codecs/wirelessCodec'
 import { useLanguage } from '../../../../support/i18n'
-import { recordWrites } from '../../../../support/recordingCentral'
+import {
+  find,
+  inputValue,
+  mountChargerScreen,
+  shown,
+  type ChargerScreenUnderTest,
+  type PlayedCharger,
+} from '../../../../support/playedCharger'
 
 // The charger's Wi-Fi: the 97-byte settings, and a save from the phone's join to the charger's
-// restart, with the join's delay and failures.
+// restart, one exchange with the join's delay and failures, the charger's refusal and silence,
+// failed writes and a dropped link.
+
+vi.mock('@/services/server/evApi', () => ({ evApi: { post: () => Promise.resolve({ returnCode: 0 }) } }))
 
 const codes = (text: string) => [...text].map((c) => c.charCodeAt(0))
 
@@ -39,9 +46,8 @@ interface Join {
 }
 
 describe('saving a network', () => {
-  const charger = { id: 'dev', name: 'IXO', addr: new Array(12).fill(1), connectorId: 1, connectorNum: 1, bluetooth: true }
-  let panel: VueWrapper<InstanceType<typeof WirelessSetting>>
-  let link: ReturnType<typeof recordWrites>
+  let s: ChargerScreenUnderTest
+  let charger: PlayedCharger
   let joins: Join[]
   let joinArgs: unknown[][]
   const originalWifi = platform.wifi
@@ -50,10 +56,6 @@ describe('saving a network', () => {
 
   beforeEach(async () => {
     vi.useFakeTimers()
-    localStorage.clear()
-    session.setEvUserInfo({ username: 'demo', psd: 'x' })
-    session.setSelectedCharger(charger)
-    link = recordWrites()
     joins = []
     joinArgs = []
     platform.wifi = {
@@ -65,69 +67,88 @@ describe('saving a network', () => {
         return new Promise<void>((resolve, reject) => joins.push({ resolve, reject }))
       },
     } as PhoneWifi
-    panel = mount(WirelessSetting, { attachTo: document.body })
-    await panel.vm.open()
-    await flushPromises()
+    s = await mountChargerScreen()
+    charger = s.chargers[0]
+    charger.answers.set(0x99, [0x51, ...codes('Garage'), 0])
   })
 
   afterEach(() => {
-    panel.unmount()
-    link.restore()
+    s.unmount()
     platform.wifi = originalWifi
     vi.useRealTimers()
   })
 
-  const shown = () => document.querySelector<HTMLElement>('.wireless-setting')?.style.display !== 'none'
-  const saveButton = () => panel.find('.wireless-setting__save')
+  const saving = () => find('.wireless-setting__save')!.classList.contains('van-button--loading')
+  /** the Wi-Fi writes since `from` */
+  const sent = (from: number) =>
+    charger
+      .written()
+      .slice(from)
+      .filter((f) => [0x59, 0x22].includes(f.command))
 
-  async function startSave(name = 'Garage', psd = 'pw1234') {
-    panel.vm.callbackWirelessSet(Uint8Array.from([0x51, ...codes(name), 0]))
-    await panel.find('.wireless-setting__psd input').setValue(psd)
-    await saveButton().trigger('click')
+  /** The panel open on the charger's network; the save pressed with a password typed. */
+  async function startSave(psd = 'pw1234') {
+    find('.charger-header__wifi')!.click()
+    await s.pass(200)
+    const from = charger.written().length
+    await s.screen.find('.wireless-setting__psd input').setValue(psd)
+    find('.wireless-setting__save')!.click()
+    await s.pass(0)
+    return from
   }
 
-  it('reads the name, joins, and only after the confirmation gives the charger the network', async () => {
-    const confirm = vi.spyOn(dialog, 'confirm').mockResolvedValue(undefined as never)
-    expect(link.commands()).toEqual([0x99])
-    await startSave()
-    expect(joinArgs).toEqual([['Garage', 'pw1234']])
-    expect(saveButton().classes()).toContain('van-button--loading')
-
+  /** The phone joined; the user confirms the charger's reset. */
+  async function joined() {
     joins[0].resolve()
-    await flushPromises()
-    expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('reset the pile') }))
-    expect(link.commands()).toEqual([0x99, 0x59, 0x59, 0x59, 0x59])
-    expect(link.sent.slice(1).flatMap((piece) => piece.payload.slice(2))).toEqual(Array.from(wirelessPayload('Garage', 'pw1234')))
+    await s.pass(0)
+  }
 
-    panel.vm.callbackWirelessSave(Uint8Array.from([0x51]))
-    expect(link.commands().at(-1)).toBe(0x22)
-    panel.vm.callbackReset(Uint8Array.from([0x51]))
-    vi.advanceTimersByTime(4999)
-    panel.vm.callWirelessSuccess()
-    await flushPromises()
-    expect(shown()).toBe(true)
-    vi.advanceTimersByTime(1)
-    panel.vm.callWirelessSuccess()
-    await flushPromises()
-    expect(shown()).toBe(false)
+  it('reads the name, joins, and only after the confirmation gives the charger the network, then applies it', async () => {
+    const confirm = vi.spyOn(dialog, 'confirm').mockResolvedValue(undefined as never)
+    const from = await startSave()
+    charger.replyMs = 800
+    expect(inputValue('.wireless-setting__name input')).toBe('Garage')
+    expect(joinArgs).toEqual([['Garage', 'pw1234']])
+    expect(saving()).toBe(true)
+
+    await joined()
+    expect(confirm).toHaveBeenCalledWith(expect.objectContaining({ message: expect.stringContaining('reset the pile') }))
+    const pieces = sent(from)
+    expect(pieces.map((f) => f.command)).toEqual([0x59, 0x59, 0x59, 0x59])
+    expect(pieces.flatMap((piece) => piece.payload.slice(2))).toEqual(Array.from(wirelessPayload('Garage', 'pw1234')))
+
+    // The apply goes 500 ms after the charger took the network.
+    const answered = pieces[3].at + 20 + 800
+    await s.pass(answered + 499 - Date.now())
+    expect(sent(from).map((f) => f.command)).not.toContain(0x22)
+    await s.pass(1)
+    expect(sent(from).at(-1)!.command).toBe(0x22)
+
+    // The charger restarts; the first frame 5 s after its answer ends the save, silently.
+    await s.pass(820 + 4999)
+    charger.notify(0x10, [])
+    await s.pass(0)
+    expect(shown('.wireless-setting')).toBe(true)
+    await s.pass(1)
+    charger.notify(0x10, [])
+    await s.pass(0)
+    expect(shown('.wireless-setting')).toBe(false)
+    expect(s.told).toEqual([])
   })
 
   it('a join that takes too long shows the delay toast, and a late success still asks to confirm', async () => {
-    const fail = vi.spyOn(toast, 'fail')
     const confirm = vi.spyOn(dialog, 'confirm').mockRejectedValue(undefined)
-    await startSave()
-    vi.advanceTimersByTime(9999)
-    expect(fail).not.toHaveBeenCalled()
-    vi.advanceTimersByTime(1)
-    expect(fail).toHaveBeenCalledWith({ message: expect.stringContaining('connection time is too long'), duration: 3000 })
-    vi.advanceTimersByTime(3000)
-    await flushPromises()
-    expect(saveButton().classes()).not.toContain('van-button--loading')
+    const from = await startSave()
+    await s.pass(9999)
+    expect(s.told).toEqual([])
+    await s.pass(1)
+    expect(s.told).toEqual([expect.stringContaining('connection time is too long')])
+    await s.pass(3000)
+    expect(saving()).toBe(false)
 
-    joins[0].resolve()
-    await flushPromises()
+    await joined()
     expect(confirm).toHaveBeenCalledTimes(1)
-    expect(link.commands()).toEqual([0x99])
+    expect(sent(from)).toEqual([])
   })
 
   it.each([
@@ -140,45 +161,97 @@ describe('saving a network', () => {
   ])(
     'a join failing with $reason after $after ms shows "Unable to access network": $unreachable',
     async ({ reason, after, unreachable }) => {
-      const fail = vi.spyOn(toast, 'fail')
-      await startSave()
-      vi.advanceTimersByTime(after)
+      const from = await startSave()
+      await s.pass(after)
       joins[0].reject(reason)
-      await flushPromises()
-      const messages = () => fail.mock.calls.map(([options]) => (typeof options === 'string' ? options : options.message))
-      expect(messages().includes('Unable to access network!')).toBe(unreachable)
-      vi.advanceTimersByTime(13000)
-      await flushPromises()
-      expect(saveButton().classes()).not.toContain('van-button--loading')
-      expect(link.commands()).toEqual([0x99])
+      await s.pass(0)
+      expect(s.told.includes('Unable to access network!')).toBe(unreachable)
+      await s.pass(13000)
+      expect(saving()).toBe(false)
+      expect(sent(from)).toEqual([])
     },
   )
 
   it('a charger that refuses the settings ends the save with "Setup failed" and is not told to apply them', async () => {
     vi.spyOn(dialog, 'confirm').mockResolvedValue(undefined as never)
-    const fail = vi.spyOn(toast, 'fail')
-    await startSave()
-    joins[0].resolve()
-    await flushPromises()
-    panel.vm.callbackWirelessSave(Uint8Array.from([0x00]))
-    expect(fail).toHaveBeenCalledWith('Setup failed')
-    expect(link.commands()).not.toContain(0x22)
+    charger.answers.set(0x19, [0x00])
+    const from = await startSave()
+    await joined()
+    await s.pass(1000)
+    expect(s.told).toEqual(['Setup failed'])
+    expect(sent(from).map((f) => f.command)).not.toContain(0x22)
     // A late apply reply with nothing to apply changes nothing.
-    panel.vm.callbackReset(Uint8Array.from([0x51]))
-    vi.advanceTimersByTime(6000)
-    panel.vm.callWirelessSuccess()
-    await flushPromises()
-    expect(shown()).toBe(true)
+    charger.notify(0x22, [0x51])
+    await s.pass(6000)
+    charger.notify(0x10, [])
+    await s.pass(0)
+    expect(shown('.wireless-setting')).toBe(true)
   })
 
   it('a charger that never answers the settings does not leave the page blocked', async () => {
     vi.spyOn(dialog, 'confirm').mockResolvedValue(undefined as never)
-    const fail = vi.spyOn(toast, 'fail')
-    await startSave()
-    joins[0].resolve()
-    await flushPromises()
-    vi.advanceTimersByTime(10000)
-    expect(fail).toHaveBeenCalledWith('Setup failed')
-    expect(link.commands()).not.toContain(0x22)
+    charger.answers.delete(0x19)
+    const from = await startSave()
+    await joined()
+    await s.pass(10000)
+    expect(s.told).toEqual(['Setup failed'])
+    expect(sent(from).map((f) => f.command)).not.toContain(0x22)
+  })
+
+  it.each([
+    { name: 'the link drops during the join', spoil: () => charger.drop(), joinAfter: true, sent: [] },
+    { name: 'the first piece fails', spoil: () => charger.failingPieces.add(1), joinAfter: false, sent: [0x59, 0x59, 0x59, 0x59] },
+    { name: 'the last piece fails', spoil: () => charger.failingPieces.add(4), joinAfter: false, sent: [0x59, 0x59, 0x59, 0x59] },
+    {
+      name: 'the apply write fails after the network was taken',
+      spoil: () => charger.failing.add(0x22),
+      joinAfter: false,
+      sent: [0x59, 0x59, 0x59, 0x59, 0x22],
+    },
+  ])('$name: "Setup failed" at once, the panel open, the button idle', async ({ spoil, joinAfter, sent: expected }) => {
+    const confirm = vi.spyOn(dialog, 'confirm').mockResolvedValue(undefined as never)
+    const from = await startSave()
+    spoil()
+    await s.pass(100)
+    await joined()
+    await s.pass(1000)
+    expect(s.told).toEqual(['Setup failed'])
+    expect(shown('.wireless-setting')).toBe(true)
+    expect(saving()).toBe(false)
+    // A join that ends after the save failed leads nowhere.
+    expect(confirm).toHaveBeenCalledTimes(joinAfter ? 0 : 1)
+    await s.pass(10000)
+    expect(sent(from).map((f) => f.command)).toEqual(expected)
+    expect(s.told).toEqual(['Setup failed'])
+  })
+
+  it('the network read on one link goes with it: after a drop, the field no longer shows it', async () => {
+    find('.charger-header__wifi')!.click()
+    await s.pass(200)
+    expect(inputValue('.wireless-setting__name input')).toBe('Garage')
+    charger.answers.delete(0x99)
+    charger.drop()
+    await s.pass(0)
+    expect(inputValue('.wireless-setting__name input')).toBe('')
+  })
+
+  it('the read: pieces begun on a link that dropped are not joined to those that come on the next', async () => {
+    charger.answers.delete(0x99)
+    find('.charger-header__wifi')!.click()
+    await s.pass(200)
+    const reply = (name: string) =>
+      splitPayload([0x51, ...codes(name), 0, ...codes('secret-password-of-the-net'), 0]).map((p) => Array.from(p))
+    charger.notify(0xd9, reply('Office-Network-Upstairs')[0])
+    charger.drop()
+    await s.pass(8000)
+    expect(find('.charger-header__ble')!.dataset.connected).toBe('true')
+    s.told.length = 0
+
+    find('.charger-header__wifi')!.click()
+    await s.pass(200)
+    for (const piece of reply('Garden-Network-Outdoors').slice(1)) charger.notify(0xd9, piece)
+    await s.pass(100)
+    expect(s.told).toEqual(['getting Error'])
+    expect(inputValue('.wireless-setting__name input')).toBe('')
   })
 })
