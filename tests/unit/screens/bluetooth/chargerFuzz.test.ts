@@ -46,7 +46,7 @@ vi.mock('@/services/server/evApi', () => ({
 }))
 const { default: EvConnector } = await import('@/screens/bluetooth/EvConnector.vue')
 
-const RUNS_PER_PANEL = Number(process.env.IXO_FUZZ_RUNS ?? 30)
+const RUNS_PER_PANEL = Number(process.env.IXO_FUZZ_RUNS ?? 40)
 const CHARGERS: BleChargerRecord[] = [1, 2].map((n) => ({
   id: `dev-${n}`,
   name: `IXO-FUZZ-${n}`,
