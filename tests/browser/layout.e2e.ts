@@ -346,6 +346,10 @@ test.describe('texts from the server wrap inside the screen, and ours keep their
       shown: async (page) => {
         await page.locator('.leaflet-marker-icon').click()
         await expect(page.locator('.ev-home__panel')).toContainText(TOKEN)
+        // The desktop map's own info window keeps the station's texts inside it as well.
+        const info = page.locator('.leaflet-popup-content')
+        await expect(info).toContainText(TOKEN)
+        expect(await info.evaluate((box) => box.scrollWidth - box.clientWidth)).toBeLessThanOrEqual(0)
       },
     },
     { screen: 'list cards', path: '/ev/Home?IconType=true', shown: (page) => expect(page.locator('.station-item')).toContainText(TOKEN) },
