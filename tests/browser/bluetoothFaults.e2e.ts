@@ -166,7 +166,7 @@ for (const refusal of [
   { name: 'the property block', refused: [0x05], replyMs: 40, syncTime: false, language: false, sent: [0x0d, 0x05] },
   { name: 'the system block with a new language', refused: [0x0d], replyMs: 40, syncTime: false, language: true, sent: [0x0d] },
   {
-    name: 'the clock, on a charger answering after 800 ms',
+    name: 'the clock (on a charger answering after 800 ms)',
     refused: [0x08],
     replyMs: 800,
     syncTime: true,
@@ -174,7 +174,7 @@ for (const refusal of [
     sent: [0x0d, 0x08],
   },
 ]) {
-  test(`a settings save whose ${refusal.name} is refused ends there with "Setup failed" alone, the panel open`, async ({ page }) => {
+  test(`a settings save refused at ${refusal.name} ends there with "Setup failed" alone, the panel open`, async ({ page }) => {
     await connect(page)
     await simulator(page, 'refuse', CHARGER.id, refusal.refused)
     await simulator(page, 'setReplyDelay', CHARGER.id, refusal.replyMs)
