@@ -91,6 +91,32 @@ describe('reading', () => {
     expect(close).toHaveBeenCalledTimes(1)
   })
 
+  it("opened while the connection's reads are unanswered, waits for their answer and asks no second one", async () => {
+    // A slow charger: the connection's reads are still on their way when the panel opens.
+    s.unmount()
+    s = await mountChargerScreen([chargerRecord(1)], ([played]) => {
+      answerAll(played)
+      played.replyMs = 2500
+    })
+    charger = s.chargers[0]
+    const close = vi.spyOn(toast, 'close')
+    const reads = () => charger.written().filter((f) => f.command === 0x8d || f.command === 0x85)
+    expect(reads()).toHaveLength(2)
+    await s.click('.charger-header__setting')
+    await s.pass(600)
+    expect(reads()).toHaveLength(2)
+    expect(close).not.toHaveBeenCalled()
+    // The connection's property read is answered: the page is free, and what was read shows; the
+    // user's edit from then on stays.
+    await s.pass(reads()[1].at + WRITE_MS + charger.replyMs + 10 - Date.now())
+    expect(close).toHaveBeenCalledTimes(1)
+    expect(switchOn('button-start')).toBe(false)
+    await s.click('.setting-ble__button-start .van-switch')
+    await s.pass(5000)
+    expect(switchOn('button-start')).toBe(true)
+    expect(reads()).toHaveLength(2)
+  })
+
   it('a read the charger never answers frees the page after 10 s with "getting Error"', async () => {
     charger.answers.delete(0x85)
     const close = vi.spyOn(toast, 'close')
