@@ -35,6 +35,11 @@ export interface ScreenScope {
   readonly left: boolean
   /** Settles as the promise does while the screen is shown; once it is left, never. */
   keep<T>(promise: Promise<T>): Promise<T>
+  /**
+   * `run` as a callback for the platform, a timer or a reply: it runs only while the screen is
+   * shown. Called once the screen is left, it does nothing and lets go of `run`.
+   */
+  callback<A extends unknown[]>(run: (...args: A) => void): (...args: A) => void
   /** Opens one of the kit's dialogs for this screen; its answer is kept like a reply. */
   ask<T>(open: () => Promise<T>): Promise<T>
   /** A confirmation of this screen with the shared buttons: true when confirmed, false when cancelled. */
@@ -69,6 +74,19 @@ function keepWhile<T>(promise: Promise<T>, wanted: () => boolean): Promise<T> {
       },
     )
   })
+}
+
+/**
+ * `run` while `wanted()` holds when it is called. Once it does not, it never will again: the
+ * callback lets go of `run` and all it holds, even while its caller keeps the callback itself.
+ */
+function callWhile<A extends unknown[]>(run: (...args: A) => void, wanted: () => boolean): (...args: A) => void {
+  let held: ((...args: A) => void) | null = run
+  return (...args) => {
+    if (!held) return
+    if (wanted()) held(...args)
+    else held = null
+  }
 }
 
 /** The scope of the screen being created; call it during setup. */
@@ -107,6 +125,7 @@ export function useScreenScope(): ScreenScope {
       return left
     },
     keep,
+    callback: (run) => callWhile(run, shown),
     ask,
     confirm: (options) =>
       ask(() => dialog.confirm(options)).then(

@@ -81,6 +81,21 @@ describe('timers of a screen', () => {
   })
 })
 
+describe('callbacks of a screen', () => {
+  it('run with their arguments while the screen is shown, and never once it is left', () => {
+    const run = vi.fn()
+    const heard = scope.callback(run)
+    heard(1, 'a')
+    heard(2, 'b')
+    screen.unmount()
+    heard(3, 'c')
+    expect(run.mock.calls).toEqual([
+      [1, 'a'],
+      [2, 'b'],
+    ])
+  })
+})
+
 describe('replies of a screen', () => {
   it.each([
     ['an answer', (reply: ReturnType<typeof deferred<string>>) => reply.resolve('ok'), { state: 'value', value: 'ok' }],
@@ -145,12 +160,12 @@ describe('replies of a screen', () => {
   })
 })
 
-describe('a reply that no longer counts', () => {
-  // The collector is asked for by hand, so that what a late reply's waiter still holds shows
-  // through a weak reference.
-  v8.setFlagsFromString('--expose-gc')
-  const collect = vm.runInNewContext('gc') as () => void
+// The collector is asked for by hand, so that what late code still holds shows through a weak
+// reference.
+v8.setFlagsFromString('--expose-gc')
+const collect = vm.runInNewContext('gc') as () => void
 
+describe('a reply that no longer counts', () => {
   /** Code waiting for a reply, holding something large; gives a weak reference to what it holds. */
   function waitingFor(reply: Promise<unknown>): WeakRef<object> {
     const held = { rows: new Array<number>(200).fill(1) }
@@ -174,6 +189,30 @@ describe('a reply that no longer counts', () => {
     }
     expect(held.deref()).toBeUndefined()
   })
+})
+
+describe('a callback called too late', () => {
+  /** A callback, made by `wrap`, of code holding something large; with a weak reference to what it holds. */
+  function heardHolding(wrap: (run: () => void) => () => void): [() => void, WeakRef<object>] {
+    const held = { rows: new Array<number>(200).fill(1) }
+    return [wrap(() => void held.rows.length), new WeakRef(held)]
+  }
+
+  it.each([['once the screen was left', () => screen.unmount(), (run: () => void) => scope.callback(run)]])(
+    'lets go of what its code holds %s, while its caller still keeps it',
+    async (_, makeLate, wrap) => {
+      vi.useRealTimers()
+      const [heard, held] = heardHolding(wrap)
+      makeLate()
+      heard()
+      // A weak reference holds its object until the turn that made it has ended.
+      await flushPromises()
+      collect()
+      expect(held.deref()).toBeUndefined()
+      // the caller (the platform, a timer) keeps its callback up to here
+      heard()
+    },
+  )
 })
 
 describe('dialogs of a screen', () => {

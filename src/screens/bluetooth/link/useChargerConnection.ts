@@ -37,16 +37,19 @@ export function useChargerConnection(scope: ScreenScope, selection: ShallowRef<B
   let connecting = false
   let waitTimeOut = false
   let stopStatusPoll = () => {}
-  const isAlive = () => !scope.left
   // A newer attempt, or another charger chosen, makes the callbacks of an older attempt stale.
   let attempt = 0
-  // The watchdog outlives the screen; once the screen is left, a link that came up all the same
-  // keeps it quiet.
   let linkCameUp = false
   let connectToastShown = false
+  // What keeps an armed watchdog quiet: the connection the screen shows. The watchdog outlives the
+  // screen; once the screen is left, a link that came up all the same keeps it quiet.
+  let connectionMade = () => bluetoothConnected.value
 
   // The status poll is one of the screen's timers: it goes with the screen.
-  scope.onLeave(closeConnectToast)
+  scope.onLeave(() => {
+    closeConnectToast()
+    connectionMade = () => bluetoothConnected.value || linkCameUp
+  })
 
   function showConnectToast() {
     toast.loading({ message: `${translate('common.connecting')}...`, forbidClick: false, closeOnClick: true })
@@ -73,7 +76,7 @@ export function useChargerConnection(scope: ScreenScope, selection: ShallowRef<B
     waitTimeOut = true
     // Not one of the screen's timers: an armed watchdog runs out even after the screen is left.
     setTimeout(() => {
-      if (bluetoothConnected.value || (!isAlive() && linkCameUp)) {
+      if (connectionMade()) {
         waitTimeOut = false
         return
       }
@@ -85,30 +88,30 @@ export function useChargerConnection(scope: ScreenScope, selection: ShallowRef<B
     }, WATCHDOG_MS)
   }
 
-  function initBleCharger() {
+  const initBleCharger = scope.callback(() => {
     const charger = selection.value
-    if (!charger || connecting || !isAlive()) return
+    if (!charger || connecting) return
     connecting = true
     showConnectToast()
     bluetoothConnected.value = false
     armWatchdog()
     const mine = ++attempt
-    const down = () => {
-      if (isAlive() && selection.value?.id === charger.id) linkDown()
-    }
+    const down = scope.callback(() => {
+      if (selection.value?.id === charger.id) linkDown()
+    })
     callCentral(
       () =>
         platform.ble.connect(
           charger.id,
           () => {
             linkCameUp = true
-            if (isAlive() && mine === attempt) linkUp(charger, mine)
+            if (!scope.left && mine === attempt) linkUp(charger, mine)
           },
           down,
         ),
       down,
     )
-  }
+  })
 
   function linkUp(charger: BleChargerRecord, mine: number) {
     callCentral(() => platform.ble.requestMtu(charger.id, MTU))
