@@ -11,6 +11,8 @@ export interface Query {
   readonly current: boolean
   /** Settles as the promise does while the query is current; once it is not, never. */
   keep<T>(promise: Promise<T>): Promise<T>
+  /** `run` as a callback that runs only while the query is current; called later, it lets go of `run`. */
+  callback<A extends unknown[]>(run: (...args: A) => void): (...args: A) => void
 }
 
 /**
@@ -32,7 +34,6 @@ export interface Latest {
  * reply or answer that arrives later never reaches the screen's code.
  */
 export interface ScreenScope {
-  readonly left: boolean
   /** Settles as the promise does while the screen is shown; once it is left, never. */
   keep<T>(promise: Promise<T>): Promise<T>
   /**
@@ -121,9 +122,6 @@ export function useScreenScope(): ScreenScope {
   }
 
   return {
-    get left() {
-      return left
-    },
     keep,
     callback: (run) => callWhile(run, shown),
     ask,
@@ -142,6 +140,7 @@ export function useScreenScope(): ScreenScope {
             return current()
           },
           keep: (promise) => keepWhile(promise, current),
+          callback: (run) => callWhile(run, current),
         }
       }
       return {

@@ -81,14 +81,36 @@ describe('timers of a screen', () => {
   })
 })
 
+/** Where a callback comes from, and what makes it come too late. */
+const callbackSources: [string, () => { wrap: ScreenScope['callback']; makeLate: () => void }][] = [
+  ["the screen's, once it is left", () => ({ wrap: scope.callback, makeLate: () => screen.unmount() })],
+  [
+    "a query's, after a newer one of its kind",
+    () => {
+      const kind = scope.latest()
+      return { wrap: kind.next().callback, makeLate: () => void kind.next() }
+    },
+  ],
+  [
+    "a query's, once its kind is dropped",
+    () => {
+      const kind = scope.latest()
+      return { wrap: kind.next().callback, makeLate: () => kind.drop() }
+    },
+  ],
+  ["a query's, once the screen is left", () => ({ wrap: scope.latest().next().callback, makeLate: () => screen.unmount() })],
+]
+
 describe('callbacks of a screen', () => {
-  it('run with their arguments while the screen is shown, and never once it is left', () => {
+  it.each(callbackSources)('%s: runs with its arguments until then, and never after', (_, source) => {
+    const { wrap, makeLate } = source()
     const run = vi.fn()
-    const heard = scope.callback(run)
+    const heard = wrap(run)
     heard(1, 'a')
     heard(2, 'b')
-    screen.unmount()
+    makeLate()
     heard(3, 'c')
+    heard(4, 'd')
     expect(run.mock.calls).toEqual([
       [1, 'a'],
       [2, 'b'],
@@ -198,21 +220,19 @@ describe('a callback called too late', () => {
     return [wrap(() => void held.rows.length), new WeakRef(held)]
   }
 
-  it.each([['once the screen was left', () => screen.unmount(), (run: () => void) => scope.callback(run)]])(
-    'lets go of what its code holds %s, while its caller still keeps it',
-    async (_, makeLate, wrap) => {
-      vi.useRealTimers()
-      const [heard, held] = heardHolding(wrap)
-      makeLate()
-      heard()
-      // A weak reference holds its object until the turn that made it has ended.
-      await flushPromises()
-      collect()
-      expect(held.deref()).toBeUndefined()
-      // the caller (the platform, a timer) keeps its callback up to here
-      heard()
-    },
-  )
+  it.each(callbackSources)('%s: lets go of what its code holds once called, while its caller still keeps it', async (_, source) => {
+    vi.useRealTimers()
+    const { wrap, makeLate } = source()
+    const [heard, held] = heardHolding(wrap)
+    makeLate()
+    heard()
+    // A weak reference holds its object until the turn that made it has ended.
+    await flushPromises()
+    collect()
+    expect(held.deref()).toBeUndefined()
+    // the caller (the platform, a timer) keeps its callback up to here
+    heard()
+  })
 })
 
 describe('dialogs of a screen', () => {

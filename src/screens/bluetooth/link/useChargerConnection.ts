@@ -1,5 +1,5 @@
 import { ref, type ShallowRef } from 'vue'
-import type { ScreenScope } from '@/app/screenScope'
+import type { Query, ScreenScope } from '@/app/screenScope'
 import { platform } from '@/platform'
 import { translate } from '@/lang'
 import { bluetoothUtils } from '@/services/bluetooth/bluetoothUtils'
@@ -38,7 +38,7 @@ export function useChargerConnection(scope: ScreenScope, selection: ShallowRef<B
   let waitTimeOut = false
   let stopStatusPoll = () => {}
   // A newer attempt, or another charger chosen, makes the callbacks of an older attempt stale.
-  let attempt = 0
+  const attempts = scope.latest()
   let linkCameUp = false
   let connectToastShown = false
   // What keeps an armed watchdog quiet: the connection the screen shows. The watchdog outlives the
@@ -95,7 +95,7 @@ export function useChargerConnection(scope: ScreenScope, selection: ShallowRef<B
     showConnectToast()
     bluetoothConnected.value = false
     armWatchdog()
-    const mine = ++attempt
+    const attempt = attempts.next()
     const down = scope.callback(() => {
       if (selection.value?.id === charger.id) linkDown()
     })
@@ -105,7 +105,7 @@ export function useChargerConnection(scope: ScreenScope, selection: ShallowRef<B
           charger.id,
           () => {
             linkCameUp = true
-            if (!scope.left && mine === attempt) linkUp(charger, mine)
+            if (attempt.current) linkUp(charger, attempt)
           },
           down,
         ),
@@ -113,24 +113,28 @@ export function useChargerConnection(scope: ScreenScope, selection: ShallowRef<B
     )
   })
 
-  function linkUp(charger: BleChargerRecord, mine: number) {
+  function linkUp(charger: BleChargerRecord, attempt: Query) {
     callCentral(() => platform.ble.requestMtu(charger.id, MTU))
-    scope.after(SUBSCRIBE_AFTER_MS, () => {
-      if (mine !== attempt) return
-      hooks.subscribe(charger)
-      closeConnectToast()
-      bluetoothConnected.value = true
-      connecting = false
-    })
-    scope.after(READS_AFTER_MS, () => {
-      if (mine !== attempt) return
-      startGetStatus()
-      hooks.afterConnect()
-    })
+    scope.after(
+      SUBSCRIBE_AFTER_MS,
+      attempt.callback(() => {
+        hooks.subscribe(charger)
+        closeConnectToast()
+        bluetoothConnected.value = true
+        connecting = false
+      }),
+    )
+    scope.after(
+      READS_AFTER_MS,
+      attempt.callback(() => {
+        startGetStatus()
+        hooks.afterConnect()
+      }),
+    )
   }
 
   function linkDown() {
-    attempt++
+    attempts.drop()
     linkCameUp = false
     bluetoothConnected.value = false
     hooks.offline()
@@ -163,7 +167,7 @@ export function useChargerConnection(scope: ScreenScope, selection: ShallowRef<B
   /** The charger list's choice: the previous charger is let go, the new one connected. */
   function selectCharger(record: BleChargerRecord | null) {
     connecting = false
-    attempt++
+    attempts.drop()
     hooks.offline()
     if (!record) {
       session.removeSelectedCharger()
