@@ -1,5 +1,5 @@
 import { ref, type ShallowRef } from 'vue'
-import type { Query, ScreenScope } from '@/app/screenScope'
+import type { Query, ScreenScope } from '@/screens/composables/screenScope'
 import { platform } from '@/platform'
 import { translate } from '@/lang'
 import { bluetoothUtils } from '@/services/bluetooth/bluetoothUtils'

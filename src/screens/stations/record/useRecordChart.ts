@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import type { Query, ScreenScope } from '@/app/screenScope'
+import type { Query, ScreenScope } from '@/screens/composables/screenScope'
 import type { EChartsType } from 'echarts/core'
 import { evCharts } from '@/services/kit/evCharts'
 import type { RecordChartOption } from './recordRules'

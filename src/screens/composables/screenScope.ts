@@ -29,7 +29,7 @@ export interface Latest {
 }
 
 /**
- * What a screen starts and must not outlive it: its timers, its pending replies and its dialogs.
+ * What a screen starts and must not outlive it: its timers, callbacks, pending replies and dialogs.
  * Once the screen is left, every timer is cleared, an open dialog of the screen is closed, and a
  * reply or answer that arrives later never reaches the screen's code.
  */

@@ -3,7 +3,7 @@ import vm from 'node:vm'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { useScreenScope, type ScreenScope } from '@/app/screenScope'
+import { useScreenScope, type ScreenScope } from '@/screens/composables/screenScope'
 import { dialog } from '@/services/kit/dialog'
 
 let scope: ScreenScope
