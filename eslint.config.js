@@ -35,5 +35,22 @@ export default defineConfig(
       'vue/prop-name-casing': ['error', 'camelCase', { ignoreProps: ['ID', 'IconType'] }],
     },
   },
+  {
+    files: ['src/services/**'],
+    rules: {
+      // The services sit below the app and its screens: what they need of them, start-up hands over.
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['@/app/*', '@/screens/*', '**/app/*', '**/screens/*'],
+              message: 'start-up hands the services what they need of the app',
+            },
+          ],
+        },
+      ],
+    },
+  },
   prettier,
 )

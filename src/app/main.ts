@@ -2,7 +2,7 @@
 import './firstScreens'
 import { createApp } from 'vue'
 import { router } from './router'
-import { preloadEvApi } from '@/services/server/evApi'
+import { connectEvApi, preloadEvApi } from '@/services/server/evApi'
 import { preloadToast } from '@/services/kit/toast'
 import { preloadDialog } from '@/services/kit/dialog'
 import { afterNextPaint } from './prefetchCode'
@@ -12,13 +12,16 @@ import { startPlatform } from '@/platform'
 import { pageLocale } from './locale'
 import { createTranslation, loadCatalog, translate } from '@/lang'
 import { toast } from '@/services/kit/toast'
-import { arriveAfterReload } from './pageReload'
+import { arriveAfterReload, reloadPage, settleBeforeReload } from './pageReload'
 import AppRoot from './AppRoot.vue'
 import './theme.css'
 
 // Start-up runs once per page load; whatever must change at this level reloads the page.
 async function start() {
   const app = createApp(AppRoot)
+  // The server client leads to the login screen, starts the page afresh and lets a reload wait
+  // for its writes through what start-up hands it here.
+  connectEvApi({ replaceRoute: (path) => router.replace(path), reloadPage, settleBeforeReload })
 
   // Opened from the phone's file system, the page brings the platform bridge with it; it loads
   // while the catalog does, and no screen starts before it has loaded or failed to load.

@@ -1,5 +1,5 @@
 import { inject, type InjectionKey, type ShallowRef } from 'vue'
-import type { Query, ScreenScope } from '@/app/screenScope'
+import type { Query, ScreenScope } from '@/screens/composables/screenScope'
 import { bluetoothUtils } from '@/services/bluetooth/bluetoothUtils'
 import { CHARGER_COMMANDS, type CommandName } from '@/services/bluetooth/chargerCommands'
 import type { BleChargerRecord } from '@/services/stores/types'

@@ -1,4 +1,4 @@
-import type { Query } from '@/app/screenScope'
+import type { Query } from '@/screens/composables/screenScope'
 
 // A block of the charger's settings as the app holds it: read from one charger on one link, and
 // written back whole. It is good only while that link lasts; once another charger is chosen or

@@ -1,5 +1,5 @@
 import { ref, type ShallowRef } from 'vue'
-import type { ScreenScope } from '@/app/screenScope'
+import type { Query, ScreenScope } from '@/screens/composables/screenScope'
 import { platform } from '@/platform'
 import { translate } from '@/lang'
 import { bluetoothUtils } from '@/services/bluetooth/bluetoothUtils'
@@ -37,16 +37,19 @@ export function useChargerConnection(scope: ScreenScope, selection: ShallowRef<B
   let connecting = false
   let waitTimeOut = false
   let stopStatusPoll = () => {}
-  const isAlive = () => !scope.left
   // A newer attempt, or another charger chosen, makes the callbacks of an older attempt stale.
-  let attempt = 0
-  // The watchdog outlives the screen; once the screen is left, a link that came up all the same
-  // keeps it quiet.
+  const attempts = scope.latest()
   let linkCameUp = false
   let connectToastShown = false
+  // What keeps an armed watchdog quiet: the connection the screen shows. The watchdog outlives the
+  // screen; once the screen is left, a link that came up all the same keeps it quiet.
+  let connectionMade = () => bluetoothConnected.value
 
   // The status poll is one of the screen's timers: it goes with the screen.
-  scope.onLeave(closeConnectToast)
+  scope.onLeave(() => {
+    closeConnectToast()
+    connectionMade = () => bluetoothConnected.value || linkCameUp
+  })
 
   function showConnectToast() {
     toast.loading({ message: `${translate('common.connecting')}...`, forbidClick: false, closeOnClick: true })
@@ -73,7 +76,7 @@ export function useChargerConnection(scope: ScreenScope, selection: ShallowRef<B
     waitTimeOut = true
     // Not one of the screen's timers: an armed watchdog runs out even after the screen is left.
     setTimeout(() => {
-      if (bluetoothConnected.value || (!isAlive() && linkCameUp)) {
+      if (connectionMade()) {
         waitTimeOut = false
         return
       }
@@ -85,49 +88,53 @@ export function useChargerConnection(scope: ScreenScope, selection: ShallowRef<B
     }, WATCHDOG_MS)
   }
 
-  function initBleCharger() {
+  const initBleCharger = scope.callback(() => {
     const charger = selection.value
-    if (!charger || connecting || !isAlive()) return
+    if (!charger || connecting) return
     connecting = true
     showConnectToast()
     bluetoothConnected.value = false
     armWatchdog()
-    const mine = ++attempt
-    const down = () => {
-      if (isAlive() && selection.value?.id === charger.id) linkDown()
-    }
+    const attempt = attempts.next()
+    const down = scope.callback(() => {
+      if (selection.value?.id === charger.id) linkDown()
+    })
     callCentral(
       () =>
         platform.ble.connect(
           charger.id,
           () => {
             linkCameUp = true
-            if (isAlive() && mine === attempt) linkUp(charger, mine)
+            if (attempt.current) linkUp(charger, attempt)
           },
           down,
         ),
       down,
     )
-  }
+  })
 
-  function linkUp(charger: BleChargerRecord, mine: number) {
+  function linkUp(charger: BleChargerRecord, attempt: Query) {
     callCentral(() => platform.ble.requestMtu(charger.id, MTU))
-    scope.after(SUBSCRIBE_AFTER_MS, () => {
-      if (mine !== attempt) return
-      hooks.subscribe(charger)
-      closeConnectToast()
-      bluetoothConnected.value = true
-      connecting = false
-    })
-    scope.after(READS_AFTER_MS, () => {
-      if (mine !== attempt) return
-      startGetStatus()
-      hooks.afterConnect()
-    })
+    scope.after(
+      SUBSCRIBE_AFTER_MS,
+      attempt.callback(() => {
+        hooks.subscribe(charger)
+        closeConnectToast()
+        bluetoothConnected.value = true
+        connecting = false
+      }),
+    )
+    scope.after(
+      READS_AFTER_MS,
+      attempt.callback(() => {
+        startGetStatus()
+        hooks.afterConnect()
+      }),
+    )
   }
 
   function linkDown() {
-    attempt++
+    attempts.drop()
     linkCameUp = false
     bluetoothConnected.value = false
     hooks.offline()
@@ -160,7 +167,7 @@ export function useChargerConnection(scope: ScreenScope, selection: ShallowRef<B
   /** The charger list's choice: the previous charger is let go, the new one connected. */
   function selectCharger(record: BleChargerRecord | null) {
     connecting = false
-    attempt++
+    attempts.drop()
     hooks.offline()
     if (!record) {
       session.removeSelectedCharger()

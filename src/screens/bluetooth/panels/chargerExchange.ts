@@ -1,5 +1,5 @@
 import { readonly, ref } from 'vue'
-import type { ScreenScope } from '@/app/screenScope'
+import type { ScreenScope } from '@/screens/composables/screenScope'
 import { textGroup } from '@/lang'
 import { RESULT_OK, type CommandName } from '@/services/bluetooth/chargerCommands'
 import { toast } from '@/services/kit/toast'

@@ -1,4 +1,4 @@
-import type { ScreenScope } from '@/app/screenScope'
+import type { ScreenScope } from '@/screens/composables/screenScope'
 import { textGroup } from '@/lang'
 import { toast } from '@/services/kit/toast'
 import { REPLY_LIMIT_MS } from '../link/chargerLink'

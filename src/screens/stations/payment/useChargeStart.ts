@@ -4,7 +4,7 @@ import { textGroup, translate } from '@/lang'
 import { evApi } from '@/services/server/evApi'
 import { dialog } from '@/services/kit/dialog'
 import { toast } from '@/services/kit/toast'
-import type { ScreenScope } from '@/app/screenScope'
+import type { Query, ScreenScope } from '@/screens/composables/screenScope'
 import { holdAcrossReload } from '@/app/pageReload'
 import { showErrorCode } from '../../shared/errorToast'
 import type { StartRefusal, StartTerms } from '../../shared/money'
@@ -43,30 +43,30 @@ export function useChargeStart({ connectorId, terms, scope, card }: ChargeStartO
     releaseStart()
     if (awaiting && startChargeSeq) releaseStart = holdAcrossReload({ follow: startChargeSeq, stopping: false })
   }
-  /** the cancel of the running start poll, which also tells its replies from a former poll's */
-  let poll: (() => void) | null = null
+  // Once a poll has ended, its late replies change nothing.
+  const polls = scope.latest()
+  let stopTicks = () => {}
 
   const toCharge = () => void router.push('/ev/Charge')
 
   function stopPoll() {
-    poll?.()
-    poll = null
+    stopTicks()
+    polls.drop()
   }
 
   function startPoll() {
     stopPoll()
-    const thisPoll = scope.every(START_POLL_MS, () => void getChargeStatus(thisPoll))
-    poll = thisPoll
+    const poll = polls.next()
+    stopTicks = scope.every(START_POLL_MS, () => void getChargeStatus(poll))
   }
 
-  async function getChargeStatus(thisPoll: () => void) {
+  async function getChargeStatus(poll: Query) {
     let reply
     try {
-      reply = await scope.keep(evApi.post('/queryChargeStatus', { startChargeSeq }))
+      reply = await poll.keep(evApi.post('/queryChargeStatus', { startChargeSeq }))
     } catch {
       return // one lost query: the poll goes on with its next tick
     }
-    if (poll !== thisPoll) return // that poll has ended; its late replies change nothing
     if (reply.returnCode !== 0) {
       Loading.value = false
       stopPoll()

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { evApi } from '@/services/server/evApi'
 import { recordsOf } from '@/services/server/replyData'
 import { evDate } from '@/services/kit/evDate'
-import type { ScreenScope } from '@/app/screenScope'
+import type { ScreenScope } from '@/screens/composables/screenScope'
 import { dealPrice, priceAt, type PricePeriod } from './tariff'
 
 /** The connector's price periods and the price per kWh at the time they arrive. */

@@ -3,7 +3,7 @@ import { textGroup } from '@/lang'
 import { evApi } from '@/services/server/evApi'
 import { toast } from '@/services/kit/toast'
 import type { VehicleCode } from '@/services/server/operatorApi'
-import type { ScreenScope } from '@/app/screenScope'
+import type { ScreenScope } from '@/screens/composables/screenScope'
 import { showErrorCode } from '../../shared/errorToast'
 
 export type VehicleCodeState = 'notObtained' | 'matching' | 'mismatch' | 'notBound'

@@ -1,5 +1,5 @@
 import type { Ref } from 'vue'
-import type { ScreenScope } from '@/app/screenScope'
+import type { Query, ScreenScope } from '@/screens/composables/screenScope'
 import type { EChartsType } from 'echarts/core'
 import { evCharts } from '@/services/kit/evCharts'
 import type { RecordChartOption } from './recordRules'
@@ -16,15 +16,15 @@ export function useRecordChart(area: Readonly<Ref<HTMLElement | null>>, scope: S
     chart = undefined
   })
 
-  /** Draws unless, by the time the library is there, the screen is gone or the drawing no longer wanted. */
-  async function draw(option: RecordChartOption, wanted: () => boolean): Promise<void> {
+  /** Draws the data of a query, unless by the time the library is there that query is no longer current. */
+  async function draw(option: RecordChartOption, query: Query): Promise<void> {
     let echarts: Awaited<ReturnType<typeof evCharts.load>>
     try {
-      echarts = await scope.keep(evCharts.load())
+      echarts = await query.keep(evCharts.load())
     } catch {
       return // the chart stays empty; the totals are shown all the same
     }
-    if (!wanted() || !area.value) return
+    if (!area.value) return
     chart ??= echarts.init(area.value, undefined, { renderer: 'svg' })
     chart.setOption(option)
   }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useScreenScope } from '@/app/screenScope'
+import { useScreenScope } from '@/screens/composables/screenScope'
 import type { BleChargerRecord } from '@/services/stores/types'
 import { REPLY_LIMIT_MS, createChargerLink, type AwaitedWrite, type ChargerLink } from '@/screens/bluetooth/link/chargerLink'
 import { recordWrites, type RecordingCentral } from '../../../../support/recordingCentral'

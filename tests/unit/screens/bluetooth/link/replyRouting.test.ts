@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, shallowRef } from 'vue'
 import { mount } from '@vue/test-utils'
-import { useScreenScope } from '@/app/screenScope'
+import { useScreenScope } from '@/screens/composables/screenScope'
 import { FROM_CHARGER, buildFrame } from '@/services/bluetooth/bleFrame'
 import { session } from '@/services/stores/session'
 import type { BleChargerRecord } from '@/services/stores/types'

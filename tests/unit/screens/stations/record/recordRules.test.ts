@@ -17,7 +17,7 @@ import {
 } from '@/screens/stations/record/recordRules'
 import type { OrderStatRow } from '@/services/server/operatorApi'
 import { supportAddress } from '@/screens/account/aboutInfo'
-import { isLastPage } from '@/screens/shared/usePagedList'
+import { isLastPage } from '@/screens/composables/usePagedList'
 
 beforeAll(() => useLanguage('en'))
 

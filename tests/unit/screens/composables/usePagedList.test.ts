@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { useScreenScope } from '@/app/screenScope'
+import { useScreenScope } from '@/screens/composables/screenScope'
 import type { ReplyEnvelope } from '@/services/server/serverClient'
-import { isLastPage, nextPage, usePagedList, type PagedList } from '@/screens/shared/usePagedList'
+import { isLastPage, nextPage, usePagedList, type PagedList } from '@/screens/composables/usePagedList'
 import { useLanguage } from '../../../support/i18n'
 
 describe('paged lists', () => {

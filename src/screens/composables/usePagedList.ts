@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue'
-import type { ScreenScope } from '@/app/screenScope'
+import type { ScreenScope } from './screenScope'
 import type { ReplyEnvelope } from '@/services/server/serverClient'
-import { showErrorCode } from './errorToast'
+import { showErrorCode } from '../shared/errorToast'
 
 /** The page numbers of a reply of any of the server's paged lists. */
 export interface PageCounts {

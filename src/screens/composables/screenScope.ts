@@ -11,6 +11,8 @@ export interface Query {
   readonly current: boolean
   /** Settles as the promise does while the query is current; once it is not, never. */
   keep<T>(promise: Promise<T>): Promise<T>
+  /** `run` as a callback that runs only while the query is current; called later, it lets go of `run`. */
+  callback<A extends unknown[]>(run: (...args: A) => void): (...args: A) => void
 }
 
 /**
@@ -27,14 +29,18 @@ export interface Latest {
 }
 
 /**
- * What a screen starts and must not outlive it: its timers, its pending replies and its dialogs.
+ * What a screen starts and must not outlive it: its timers, callbacks, pending replies and dialogs.
  * Once the screen is left, every timer is cleared, an open dialog of the screen is closed, and a
  * reply or answer that arrives later never reaches the screen's code.
  */
 export interface ScreenScope {
-  readonly left: boolean
   /** Settles as the promise does while the screen is shown; once it is left, never. */
   keep<T>(promise: Promise<T>): Promise<T>
+  /**
+   * `run` as a callback for the platform, a timer or a reply: it runs only while the screen is
+   * shown. Called once the screen is left, it does nothing and lets go of `run`.
+   */
+  callback<A extends unknown[]>(run: (...args: A) => void): (...args: A) => void
   /** Opens one of the kit's dialogs for this screen; its answer is kept like a reply. */
   ask<T>(open: () => Promise<T>): Promise<T>
   /** A confirmation of this screen with the shared buttons: true when confirmed, false when cancelled. */
@@ -71,6 +77,19 @@ function keepWhile<T>(promise: Promise<T>, wanted: () => boolean): Promise<T> {
   })
 }
 
+/**
+ * `run` while `wanted()` holds when it is called. Once it does not, it never will again: the
+ * callback lets go of `run` and all it holds, even while its caller keeps the callback itself.
+ */
+function callWhile<A extends unknown[]>(run: (...args: A) => void, wanted: () => boolean): (...args: A) => void {
+  let held: ((...args: A) => void) | null = run
+  return (...args) => {
+    if (!held) return
+    if (wanted()) held(...args)
+    else held = null
+  }
+}
+
 /** The scope of the screen being created; call it during setup. */
 export function useScreenScope(): ScreenScope {
   let left = false
@@ -103,10 +122,8 @@ export function useScreenScope(): ScreenScope {
   }
 
   return {
-    get left() {
-      return left
-    },
     keep,
+    callback: (run) => callWhile(run, shown),
     ask,
     confirm: (options) =>
       ask(() => dialog.confirm(options)).then(
@@ -123,6 +140,7 @@ export function useScreenScope(): ScreenScope {
             return current()
           },
           keep: (promise) => keepWhile(promise, current),
+          callback: (run) => callWhile(run, current),
         }
       }
       return {

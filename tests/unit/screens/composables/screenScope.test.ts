@@ -3,7 +3,7 @@ import vm from 'node:vm'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { useScreenScope, type ScreenScope } from '@/app/screenScope'
+import { useScreenScope, type ScreenScope } from '@/screens/composables/screenScope'
 import { dialog } from '@/services/kit/dialog'
 
 let scope: ScreenScope
@@ -81,6 +81,43 @@ describe('timers of a screen', () => {
   })
 })
 
+/** Where a callback comes from, and what makes it come too late. */
+const callbackSources: [string, () => { wrap: ScreenScope['callback']; makeLate: () => void }][] = [
+  ["the screen's, once it is left", () => ({ wrap: scope.callback, makeLate: () => screen.unmount() })],
+  [
+    "a query's, after a newer one of its kind",
+    () => {
+      const kind = scope.latest()
+      return { wrap: kind.next().callback, makeLate: () => void kind.next() }
+    },
+  ],
+  [
+    "a query's, once its kind is dropped",
+    () => {
+      const kind = scope.latest()
+      return { wrap: kind.next().callback, makeLate: () => kind.drop() }
+    },
+  ],
+  ["a query's, once the screen is left", () => ({ wrap: scope.latest().next().callback, makeLate: () => screen.unmount() })],
+]
+
+describe('callbacks of a screen', () => {
+  it.each(callbackSources)('%s: runs with its arguments until then, and never after', (_, source) => {
+    const { wrap, makeLate } = source()
+    const run = vi.fn()
+    const heard = wrap(run)
+    heard(1, 'a')
+    heard(2, 'b')
+    makeLate()
+    heard(3, 'c')
+    heard(4, 'd')
+    expect(run.mock.calls).toEqual([
+      [1, 'a'],
+      [2, 'b'],
+    ])
+  })
+})
+
 describe('replies of a screen', () => {
   it.each([
     ['an answer', (reply: ReturnType<typeof deferred<string>>) => reply.resolve('ok'), { state: 'value', value: 'ok' }],
@@ -145,12 +182,12 @@ describe('replies of a screen', () => {
   })
 })
 
-describe('a reply that no longer counts', () => {
-  // The collector is asked for by hand, so that what a late reply's waiter still holds shows
-  // through a weak reference.
-  v8.setFlagsFromString('--expose-gc')
-  const collect = vm.runInNewContext('gc') as () => void
+// The collector is asked for by hand, so that what late code still holds shows through a weak
+// reference.
+v8.setFlagsFromString('--expose-gc')
+const collect = vm.runInNewContext('gc') as () => void
 
+describe('a reply that no longer counts', () => {
   /** Code waiting for a reply, holding something large; gives a weak reference to what it holds. */
   function waitingFor(reply: Promise<unknown>): WeakRef<object> {
     const held = { rows: new Array<number>(200).fill(1) }
@@ -173,6 +210,28 @@ describe('a reply that no longer counts', () => {
       collect()
     }
     expect(held.deref()).toBeUndefined()
+  })
+})
+
+describe('a callback called too late', () => {
+  /** A callback, made by `wrap`, of code holding something large; with a weak reference to what it holds. */
+  function heardHolding(wrap: (run: () => void) => () => void): [() => void, WeakRef<object>] {
+    const held = { rows: new Array<number>(200).fill(1) }
+    return [wrap(() => void held.rows.length), new WeakRef(held)]
+  }
+
+  it.each(callbackSources)('%s: lets go of what its code holds once called, while its caller still keeps it', async (_, source) => {
+    vi.useRealTimers()
+    const { wrap, makeLate } = source()
+    const [heard, held] = heardHolding(wrap)
+    makeLate()
+    heard()
+    // A weak reference holds its object until the turn that made it has ended.
+    await flushPromises()
+    collect()
+    expect(held.deref()).toBeUndefined()
+    // the caller (the platform, a timer) keeps its callback up to here
+    heard()
   })
 })
 

@@ -28,9 +28,7 @@ export function useDoubleBackExit(scope: ScreenScope): void {
     scope.after(EXIT_WINDOW_MS, () => install(eventBackButton))
   }
 
-  device.onReady(() => {
-    if (!scope.left) install(eventBackButton)
-  })
+  device.onReady(scope.callback(() => install(eventBackButton)))
 
   scope.onLeave(() => {
     if (installed) device.removeBackButtonListener(installed)
