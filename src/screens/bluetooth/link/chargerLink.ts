@@ -19,8 +19,6 @@ import { PieceJoins } from './pieceJoin'
 
 /** How long the charger is given to answer a panel, for a read as for a write. */
 export const REPLY_LIMIT_MS = 10000
-/** A write still unanswered by then will not be answered: its command is free again. */
-const ANSWER_WINDOW_MS = 2 * REPLY_LIMIT_MS
 const PROPERTY_SIZE = 24
 
 export interface SendHooks {
@@ -105,16 +103,16 @@ export function createChargerLink(scope: ScreenScope, selection: Readonly<Shallo
       }
       let done = false
       // The write's outcome is had (and what it did to a block is settled) before the next write
-      // of the command is built.
+      // of the command is built. An answer is owed to it however long it takes: a write of the
+      // command sent before it came would take that answer for its own. Only a failed write, or
+      // the end of the link, frees the command without one.
       const settle = (outcome: () => void) => {
         if (done) return
         done = true
-        stopWindow()
         on.awaiting.delete(command)
         outcome()
         nextInLine(on, command)
       }
-      const stopWindow = scope.after(ANSWER_WINDOW_MS, () => settle(() => {}))
       on.awaiting.set(command, (reply) => settle(() => awaited.answered(reply)))
       send(command, payload, { fail: () => settle(() => awaited.failed()) })
       return true

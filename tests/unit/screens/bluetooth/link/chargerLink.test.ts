@@ -66,17 +66,22 @@ describe('writes and their answers', () => {
     expect([first, second]).toEqual([['answer 81'], ['answer 0']])
   })
 
-  it('a write that fails frees its command at once; one never answered, after twice the reply limit', () => {
+  it('a write that fails frees its command at once', () => {
     const first = keyWrite(1)
     keyWrite(2)
     central.sent[0].fail()
     expect(first).toEqual(['failed'])
     expect(keysSent()).toEqual([1, 2])
-    keyWrite(3)
-    vi.advanceTimersByTime(2 * REPLY_LIMIT_MS - 1)
+  })
+
+  it("an answer however late is the first write's own: the second waits for it, and never takes it for its own", () => {
+    const first = keyWrite(1)
+    const second = keyWrite(2)
+    vi.advanceTimersByTime(3 * REPLY_LIMIT_MS)
+    expect(keysSent()).toEqual([1])
+    link.answer('changeKey', Uint8Array.of(0x51))
+    expect([first, second]).toEqual([['answer 81'], []])
     expect(keysSent()).toEqual([1, 2])
-    vi.advanceTimersByTime(1)
-    expect(keysSent()).toEqual([1, 2, 3])
   })
 
   it('on another link, the writes still waiting are not sent and a late answer reaches none of them', () => {
