@@ -4,8 +4,8 @@ import { bluetoothUtils } from '@/services/bluetooth/bluetoothUtils'
 import { CHARGER_COMMANDS, type CommandName } from '@/services/bluetooth/chargerCommands'
 import type { BleChargerRecord } from '@/services/stores/types'
 import { callCentral } from './callCentral'
-import { HeldBlock } from './heldBlock'
-import { PieceJoins } from './pieceJoin'
+import { createHeldBlock } from './heldBlock'
+import { createPieceJoins } from './pieceJoin'
 
 // The charger screen's link to the selected charger, as its panels use it.
 //
@@ -61,7 +61,7 @@ function nextInLine(on: Link, command: CommandName) {
 
 export function createChargerLink(scope: ScreenScope, selection: Readonly<ShallowRef<BleChargerRecord | null>>) {
   const links = scope.latest()
-  const joins = new PieceJoins<CommandName>()
+  const joins = createPieceJoins<CommandName>()
   const newLinkHooks: (() => void)[] = []
   const open = (): Link => ({ query: links.next(), awaiting: new Map(), queued: new Map(), ending: new Set(), broken: new Map() })
   let link = open()
@@ -126,11 +126,11 @@ export function createChargerLink(scope: ScreenScope, selection: Readonly<Shallo
     charger: () => selection.value,
     current,
     /** the charger's property block, as read on this link */
-    property: new HeldBlock(current, PROPERTY_SIZE),
+    property: createHeldBlock(current, PROPERTY_SIZE),
     /** the charger's system block, one for the settings and the system parameters panels */
-    system: new HeldBlock(current),
+    system: createHeldBlock(current),
     /** a block of a panel's own, read on this link */
-    block: () => new HeldBlock(current),
+    block: () => createHeldBlock(current),
     /** the joins of the replies in pieces, for the reply router */
     joins,
     /** A connection came up or went, or another charger was chosen. */

@@ -19,45 +19,55 @@ export type PieceOutcome = Uint8Array | 'pending' | 'broken'
 
 const HEADER = 2
 
-export class PieceJoin {
-  private partial: Joining | null = null
-
+export interface PieceJoin {
   /** Takes one piece's payload; gives the whole message's payload once its last piece is in. */
-  accept(payload: ArrayLike<number>): PieceOutcome {
-    const piece = payload.length >= HEADER ? analysisPacketData(payload) : null
-    if (piece?.index === 1) {
-      this.partial = { sum: piece.sum, index: 1, data: piece.data }
-    } else if (piece && this.partial && piece.index === this.partial.index + 1 && piece.sum === this.partial.sum) {
-      this.partial = { sum: piece.sum, index: piece.index, data: addPacketData(this.partial.data, piece.data) }
-    } else {
-      this.partial = null
-      return 'broken'
-    }
-    if (this.partial.index !== this.partial.sum) return 'pending'
-    const whole = this.partial.data
-    this.partial = null
-    return whole
-  }
-
+  accept(payload: ArrayLike<number>): PieceOutcome
   /** Drops the message being joined: its remaining pieces can no longer complete it. */
-  forget(): void {
-    this.partial = null
+  forget(): void
+}
+
+export function createPieceJoin(): PieceJoin {
+  let partial: Joining | null = null
+  return {
+    accept(payload) {
+      const piece = payload.length >= HEADER ? analysisPacketData(payload) : null
+      if (piece?.index === 1) {
+        partial = { sum: piece.sum, index: 1, data: piece.data }
+      } else if (piece && partial && piece.index === partial.index + 1 && piece.sum === partial.sum) {
+        partial = { sum: piece.sum, index: piece.index, data: addPacketData(partial.data, piece.data) }
+      } else {
+        partial = null
+        return 'broken'
+      }
+      if (partial.index !== partial.sum) return 'pending'
+      const whole = partial.data
+      partial = null
+      return whole
+    },
+    forget() {
+      partial = null
+    },
   }
 }
 
 /** One join per reply that comes in pieces, dropped together when the link changes. */
-export class PieceJoins<Name extends string> {
-  private readonly joins = new Map<Name, PieceJoin>()
-
-  accept(reply: Name, payload: ArrayLike<number>): PieceOutcome {
-    let join = this.joins.get(reply)
-    if (!join) this.joins.set(reply, (join = new PieceJoin()))
-    return join.accept(payload)
-  }
-
+export interface PieceJoins<Name extends string> {
+  accept(reply: Name, payload: ArrayLike<number>): PieceOutcome
   /** Drops the partial message of one reply, or of every reply. */
-  forget(reply?: Name): void {
-    if (reply === undefined) this.joins.clear()
-    else this.joins.get(reply)?.forget()
+  forget(reply?: Name): void
+}
+
+export function createPieceJoins<Name extends string>(): PieceJoins<Name> {
+  const joins = new Map<Name, PieceJoin>()
+  return {
+    accept(reply, payload) {
+      let join = joins.get(reply)
+      if (!join) joins.set(reply, (join = createPieceJoin()))
+      return join.accept(payload)
+    },
+    forget(reply) {
+      if (reply === undefined) joins.clear()
+      else joins.get(reply)?.forget()
+    },
   }
 }

@@ -6,7 +6,7 @@ import { FROM_CHARGER, buildFrame } from '@/services/bluetooth/bleFrame'
 import { session } from '@/services/stores/session'
 import type { BleChargerRecord } from '@/services/stores/types'
 import { createChargerLink, type ChargerLink } from '@/screens/bluetooth/link/chargerLink'
-import { PieceJoin, PieceJoins } from '@/screens/bluetooth/link/pieceJoin'
+import { createPieceJoin, createPieceJoins } from '@/screens/bluetooth/link/pieceJoin'
 import { createReplyRouter, type ReplyHandlers, type ReplyName } from '@/screens/bluetooth/link/replyRouting'
 import { useChargerReplies } from '@/screens/bluetooth/link/useChargerReplies'
 import type { SettingPanel, TimerPanel, WirelessPanel } from '@/screens/bluetooth/panels/panelOperations'
@@ -25,7 +25,7 @@ function spyRouter() {
   const handlers = Object.fromEntries(names.map((name) => [name, (data: Uint8Array) => void calls.push([name, Array.from(data)])]))
   const afterEvery = vi.fn()
   const broken = vi.fn()
-  const joins = new PieceJoins<ReplyName>()
+  const joins = createPieceJoins<ReplyName>()
   const receive = createReplyRouter(handlers as unknown as ReplyHandlers, { afterEvery, joins, broken })
   return { calls, afterEvery, broken, joins, receive }
 }
@@ -87,7 +87,7 @@ describe('reply routing', () => {
 
 describe('piece join', () => {
   const run = (pieces: number[][]) => {
-    const join = new PieceJoin()
+    const join = createPieceJoin()
     return pieces
       .map((p) => join.accept(p))
       .filter((whole) => whole instanceof Uint8Array)
