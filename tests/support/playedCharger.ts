@@ -1,5 +1,6 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { vi } from 'vitest'
+import { stringToBytes } from '@/services/bluetooth/bleCodec'
 import { FROM_CHARGER, PIECE_OFFSET, PIECE_SIZE, buildFrame, splitPayload } from '@/services/bluetooth/bleFrame'
 import { CHARGER_COMMANDS, COMMAND_NAMES, type ChargerCommand } from '@/services/bluetooth/chargerCommands'
 import { session } from '@/services/stores/session'
@@ -252,13 +253,16 @@ export const recordReply = (n: number) => [
   ...new Array<number>(14).fill(1),
 ]
 
+/** A text as the charger's blocks carry it, one byte a character. */
+export const ascii = (text: string): number[] => Array.from(stringToBytes(text))
+
 /** A sound charger: it answers every read with what it holds and takes every write. */
 export function answerAll(charger: PlayedCharger, held: HeldByCharger = {}) {
   const {
     property = PROPERTY,
     system = SYSTEM,
     extended = EXTENDED,
-    backend = [0x01, ...[...'x.io'].map((c) => c.charCodeAt(0)), 0, 0x7c, 0x1f, 0x90, ...new Array<number>(12).fill(0), 0x70, 0],
+    backend = [0x01, ...ascii('x.io'), 0, 0x7c, 0x1f, 0x90, ...new Array<number>(12).fill(0), 0x70, 0],
     ssid = 'Home',
     records = 3,
   } = held
@@ -269,7 +273,7 @@ export function answerAll(charger: PlayedCharger, held: HeldByCharger = {}) {
     [0x8d, [OK, ...system]],
     [0x97, [OK, ...extended]],
     [0x87, [OK, ...backend]],
-    [0x99, [OK, ...[...ssid].map((c) => c.charCodeAt(0)), 0]],
+    [0x99, [OK, ...ascii(ssid), 0]],
   ]
   for (const [code, reply] of reads) charger.answers.set(code, reply)
   for (const code of WRITES) charger.answers.set(code, [OK])

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { splitPayload } from '@/services/bluetooth/bleFrame'
 import { useLanguage } from '../../../../support/i18n'
 import {
+  ascii,
   EXTENDED,
   SYSTEM,
   WRITE_MS,
@@ -19,8 +20,6 @@ import {
 // exchange that was left closes nothing; and what was read belongs to the charger and the link.
 
 vi.mock('@/services/server/evApi', () => ({ evApi: { post: () => Promise.resolve({ returnCode: 0 }) } }))
-
-const codes = (text: string) => [...text].map((c) => c.charCodeAt(0))
 
 const PANELS = [
   { name: 'back-end settings', cell: 'Background settings', root: '.back-setting', read: 0x87, save: [0x07] },
@@ -191,19 +190,19 @@ describe('what was read belongs to the charger and the link it was read on', () 
     expect(s.screen.find('.back-setting .save-button').exists()).toBe(false)
   })
 
-  // A back-end read in pieces, longer than one frame can carry.
-  const backend = [
+  /** A back-end read's reply: accepted, a server and port, and a path; in pieces, longer than one frame carries. */
+  const backendReply = (server: string, port: [number, number], path: string) => [
     0x51,
     0x05,
-    ...codes('ocpp.example.com'),
+    ...ascii(server),
     0,
     0x7c,
-    0x1f,
-    0x90,
+    ...port,
     ...new Array<number>(12).fill(0),
-    ...codes('/ocpp/CP-1'),
+    ...ascii(path),
     0,
   ]
+  const backend = backendReply('ocpp.example.com', [0x1f, 0x90], '/ocpp/CP-1')
   const pieces = (data: number[]) => splitPayload(data).map((piece) => Array.from(piece))
 
   it('pieces of a reply begun on a link that dropped are not joined to pieces that come on the next', async () => {
@@ -221,18 +220,7 @@ describe('what was read belongs to the charger and the link it was read on', () 
 
     // Read again: the first piece of the new reply is lost on the way.
     await open(PANELS[0])
-    const again = pieces([
-      0x51,
-      0x05,
-      ...codes('other.example.org'),
-      0,
-      0x7c,
-      0x00,
-      0x50,
-      ...new Array<number>(12).fill(0),
-      ...codes('/x'),
-      0,
-    ])
+    const again = pieces(backendReply('other.example.org', [0x00, 0x50], '/x'))
     for (const piece of again.slice(1)) charger.notify(0xc7, piece)
     await s.pass(100)
     expect(s.told).toEqual(['getting Error'])
@@ -251,18 +239,7 @@ describe('what was read belongs to the charger and the link it was read on', () 
       played.answers.delete(0x87)
     })
     await open(PANELS[0])
-    const [first] = pieces([
-      0x51,
-      0x05,
-      ...codes('stale.example.net'),
-      0,
-      0x7c,
-      0x1f,
-      0x90,
-      ...new Array<number>(12).fill(0),
-      ...codes('/old/path'),
-      0,
-    ])
+    const [first] = pieces(backendReply('stale.example.net', [0x1f, 0x90], '/old/path'))
     charger.notify(0xc7, first)
     await s.click('.back-setting .panel-shell__close')
     await open(PANELS[0])

@@ -5,6 +5,7 @@ import { dialog } from '@/services/kit/dialog'
 import { ssidOf, wirelessPayload } from '@/screens/bluetooth/codecs/wirelessCodec'
 import { useLanguage } from '../../../../support/i18n'
 import {
+  ascii,
   find,
   inputValue,
   mountChargerScreen,
@@ -19,21 +20,19 @@ import {
 
 vi.mock('@/services/server/evApi', () => ({ evApi: { post: () => Promise.resolve({ returnCode: 0 }) } }))
 
-const codes = (text: string) => [...text].map((c) => c.charCodeAt(0))
-
 describe('Wi-Fi settings on the wire', () => {
   it.each([
-    { name: 'Home', psd: '', bytes: [...codes('Home'), ...new Array(93).fill(0)] },
-    { name: 'N'.repeat(40), psd: 'p'.repeat(70), bytes: [...codes('N'.repeat(33)), ...codes('p'.repeat(64))] },
+    { name: 'Home', psd: '', bytes: [...ascii('Home'), ...new Array(93).fill(0)] },
+    { name: 'N'.repeat(40), psd: 'p'.repeat(70), bytes: [...ascii('N'.repeat(33)), ...ascii('p'.repeat(64))] },
     { name: 'Łódź', psd: 'x', bytes: [0x41, 0xf3, 0x64, 0x7a, ...new Array(29).fill(0), 0x78, ...new Array(63).fill(0)] },
   ])('"$name" with "$psd" fills the two fields of 33 and 64 bytes', ({ name, psd, bytes }) => {
     expect(Array.from(wirelessPayload(name, psd))).toEqual(bytes)
   })
 
   it.each([
-    { reply: [0x51, ...codes('Home'), 0x00, ...codes('secret'), 0x00], ssid: 'Home' },
-    { reply: [0x51, ...codes('Home')], ssid: 'Home' },
-    { reply: [0x51, 0x00, ...codes('pw')], ssid: '' },
+    { reply: [0x51, ...ascii('Home'), 0x00, ...ascii('secret'), 0x00], ssid: 'Home' },
+    { reply: [0x51, ...ascii('Home')], ssid: 'Home' },
+    { reply: [0x51, 0x00, ...ascii('pw')], ssid: '' },
     { reply: [0x51], ssid: '' },
   ])('the read reply $reply names "$ssid"', ({ reply, ssid }) => {
     expect(ssidOf(Uint8Array.from(reply))).toBe(ssid)
@@ -69,7 +68,7 @@ describe('saving a network', () => {
     } as PhoneWifi
     s = await mountChargerScreen()
     charger = s.chargers[0]
-    charger.answers.set(0x99, [0x51, ...codes('Garage'), 0])
+    charger.answers.set(0x99, [0x51, ...ascii('Garage'), 0])
   })
 
   afterEach(() => {
@@ -240,7 +239,7 @@ describe('saving a network', () => {
     find('.charger-header__wifi')!.click()
     await s.pass(200)
     const reply = (name: string) =>
-      splitPayload([0x51, ...codes(name), 0, ...codes('secret-password-of-the-net'), 0]).map((p) => Array.from(p))
+      splitPayload([0x51, ...ascii(name), 0, ...ascii('secret-password-of-the-net'), 0]).map((p) => Array.from(p))
     charger.notify(0xd9, reply('Office-Network-Upstairs')[0])
     charger.drop()
     await s.pass(8000)
