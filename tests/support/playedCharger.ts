@@ -36,8 +36,8 @@ export interface PlayedCharger {
   notify(command: number, payload: ArrayLike<number>): void
   /** the charger drops the link */
   drop(): void
-  /** what the app wrote to it, oldest first, with the time of each write */
-  written(): { command: number; payload: number[]; at: number }[]
+  /** what the app wrote to it, oldest first, with the time of each write; from the `since`th on */
+  written(since?: number): { command: number; payload: number[]; at: number }[]
 }
 
 export interface ChargerScreenUnderTest {
@@ -126,9 +126,10 @@ export async function mountChargerScreen(
         Object.assign(link, { connected: false, onDisconnect: null, generation: link.generation + 1 })
         onDisconnect?.('dropped')
       },
-      written: () =>
+      written: (since = 0) =>
         central.sent
           .filter((f) => f.device === record.id)
+          .slice(since)
           .map((f) => ({ command: f.command, payload: f.payload, at: writtenAt.get(f) ?? 0 })),
     }
     return charger

@@ -45,11 +45,7 @@ afterEach(() => {
 const confirm = () => s.click('.setting-ble .save-button .van-button')
 const busy = () => find('.setting-ble .save-button .van-button')!.classList.contains('van-button--loading')
 const switchOn = (row: string) => find(`.setting-ble__${row} .van-switch`)!.classList.contains('van-switch--on')
-const written = (from = 0) =>
-  charger
-    .written()
-    .slice(from)
-    .filter((f) => f.command !== 0xac)
+const written = (from = 0) => charger.written(from).filter((f) => f.command !== 0xac)
 const commands = (from = 0) => written(from).map((f) => f.command)
 
 /** The settings panel open with both blocks read; returns how many frames went before. */
@@ -309,7 +305,7 @@ describe('the blocks belong to the charger and the link they were read on', () =
     await confirm()
     await s.pass(3000)
     expect(s.told.at(-1)).toBe('getting Error')
-    const blockWrites = s.chargers.flatMap((c, i) => c.written().slice(from[i])).filter((f) => f.command !== 0xac)
+    const blockWrites = s.chargers.flatMap((c, i) => c.written(from[i])).filter((f) => f.command !== 0xac)
     expect(blockWrites).toEqual([])
   })
 

@@ -44,8 +44,7 @@ async function screen(prepare?: (chargers: PlayedCharger[]) => void, records = [
 
 const commands = (from: number) =>
   charger
-    .written()
-    .slice(from)
+    .written(from)
     .map((f) => f.command)
     .filter((c) => c !== 0xac)
 
@@ -176,7 +175,7 @@ describe('what was read belongs to the charger and the link it was read on', () 
       await save()
       await s.pass(3000)
       expect(s.told.at(-1)).toBe('getting Error')
-      const blockWrites = s.chargers.flatMap((c, i) => c.written().slice(from[i])).filter((f) => panel.save.includes(f.command))
+      const blockWrites = s.chargers.flatMap((c, i) => c.written(from[i])).filter((f) => panel.save.includes(f.command))
       expect(blockWrites).toEqual([])
     },
   )
@@ -264,10 +263,7 @@ describe('the system block, one for two panels', () => {
     await s.click('.system-setting .save-button .van-button')
     await s.click('.setting-ble .save-button .van-button')
     await s.pass(20000)
-    const saves = charger
-      .written()
-      .slice(from)
-      .filter((f) => f.command === 0x0d)
+    const saves = charger.written(from).filter((f) => f.command === 0x0d)
     expect(saves.map((f) => f.payload)).toEqual([
       [1, 0xc5, ...SYSTEM.slice(2)],
       [1, 0xc5, ...SYSTEM.slice(2)],
@@ -289,10 +285,7 @@ describe('the system block, one for two panels', () => {
     await s.click('.system-setting__grounding .van-switch')
     await s.click('.system-setting .save-button .van-button')
     await s.pass(20000)
-    const saves = charger
-      .written()
-      .slice(from)
-      .filter((f) => f.command === 0x0d)
+    const saves = charger.written(from).filter((f) => f.command === 0x0d)
     expect(saves.map((f) => f.payload)).toEqual([
       [6, ...SYSTEM.slice(1)],
       [6, 0x05, ...SYSTEM.slice(2)],

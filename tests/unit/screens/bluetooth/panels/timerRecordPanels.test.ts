@@ -41,11 +41,7 @@ async function screen(prepare: (charger: PlayedCharger) => void = () => {}) {
 }
 
 const screenOps = () => s.screen.vm as unknown as { timer(): void; record(): void }
-const sentSince = (from: number, command: number) =>
-  charger
-    .written()
-    .slice(from)
-    .filter((f) => f.command === command)
+const sentSince = (from: number, command: number) => charger.written(from).filter((f) => f.command === command)
 
 describe('charging records', () => {
   const opened = async (ms = 2000) => {

@@ -79,11 +79,7 @@ describe('saving a network', () => {
 
   const saving = () => find('.wireless-setting__save')!.classList.contains('van-button--loading')
   /** the Wi-Fi writes since `from` */
-  const sent = (from: number) =>
-    charger
-      .written()
-      .slice(from)
-      .filter((f) => [0x59, 0x22].includes(f.command))
+  const sent = (from: number) => charger.written(from).filter((f) => [0x59, 0x22].includes(f.command))
 
   /** The panel open on the charger's network; the save pressed with a password typed. */
   async function startSave(psd = 'pw1234') {
